@@ -1,0 +1,122 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The app's one navigation stack (an `IonNav` registered by the root) with results: a pushed
+ * screen can close itself with a value, and whoever pushed it awaits that value. Screens closed
+ * any other way (the back arrow, the Android back button, being removed from the stack) resolve
+ * with `undefined`.
+ */
+type NavElement = HTMLIonNavElement;
+
+interface OpenPage {
+  resolve: (result: unknown) => void;
+  result: unknown;
+}
+
+let nav: NavElement | null = null;
+/** Pages above the root, bottom first, in step with the nav element's stack. */
+const openPages: OpenPage[] = [];
+
+/** The root calls this with its IonNav element. */
+export function registerNav(element: NavElement | null): void {
+  if (nav) nav.removeEventListener('ionNavDidChange', syncWithStack);
+  nav = element;
+  if (nav) nav.addEventListener('ionNavDidChange', syncWithStack);
+}
+
+/** Resolves the pages that left the stack (popped, removed, swiped away). */
+async function syncWithStack(): Promise<void> {
+  if (!nav) return;
+  const above = (await nav.getLength()) - 1;
+  while (openPages.length > Math.max(0, above)) {
+    const page = openPages.pop()!;
+    page.resolve(page.result);
+  }
+}
+
+function requireNav(): NavElement {
+  if (!nav) throw new Error('Navigation is not ready');
+  return nav;
+}
+
+function track<R>(): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    openPages.push({ resolve: resolve as (result: unknown) => void, result: undefined });
+  });
+}
+
+/** Pushes `Component` with `props`; resolves with the value it closes with. */
+export function push<P extends object, R = unknown>(Component: ComponentType<P>, props: P): Promise<R | undefined> {
+  const closed = track<R>();
+  void requireNav().push(() => <Component {...props} />);
+  return closed;
+}
+
+/** Closes the top screen, handing `result` to whoever pushed it. */
+export async function pop(result?: unknown): Promise<void> {
+  const top = openPages[openPages.length - 1];
+  if (top && result !== undefined) top.result = result;
+  await requireNav().pop();
+}
+
+/** Back to the first screen (the Devices screen). */
+export async function popToRoot(): Promise<void> {
+  await requireNav().popToRoot();
+}
+
+/**
+ * Pushes `Component` and removes every screen between it and the first screen, so that going
+ * back from it lands on the first screen.
+ */
+export async function pushAboveRoot<P extends object>(Component: ComponentType<P>, props: P): Promise<void> {
+  const element = requireNav();
+  void track();
+  await element.push(() => <Component {...props} />);
+  const length = await element.getLength();
+  if (length > 2) {
+    // The removed screens' waiters resolve now; the new one moves down to sit above the root.
+    const removed = openPages.splice(0, openPages.length - 1);
+    await element.removeIndex(1, length - 2);
+    for (const page of removed) page.resolve(page.result);
+  }
+}
+
+/** Number of screens above the first one. */
+export function depth(): number {
+  return openPages.length;
+}
+
+interface BackHandler {
+  readonly run: () => void;
+  /** Depth of the screen that registered it; it only runs while that screen is on top. */
+  readonly depth: number;
+}
+const backHandlers: BackHandler[] = [];
+
+/**
+ * Registers what the Android back button does while the calling screen is on top (for example
+ * the same as its app-bar back arrow). Call it when the screen mounts; call the returned function
+ * when it unmounts.
+ */
+export function onBack(run: () => void): () => void {
+  const handler: BackHandler = { run, depth: openPages.length };
+  backHandlers.push(handler);
+  return () => {
+    const index = backHandlers.indexOf(handler);
+    if (index >= 0) backHandlers.splice(index, 1);
+  };
+}
+
+/** Handles one press of the hardware back button; false when nothing was there to go back to. */
+export function handleHardwareBack(): boolean {
+  const handler = [...backHandlers].reverse().find((h) => h.depth === openPages.length);
+  if (handler) {
+    handler.run();
+    return true;
+  }
+  if (openPages.length > 0) {
+    void pop();
+    return true;
+  }
+  return false;
+}
