@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { Components } from '@ionic/core/components';
 
 /**
  * The app's one navigation stack (an `IonNav` registered by the root) with results: a pushed
@@ -6,7 +7,7 @@ import type { ComponentType } from 'react';
  * any other way (the back arrow, the Android back button, being removed from the stack) resolve
  * with `undefined`.
  */
-type NavElement = HTMLIonNavElement;
+type NavElement = HTMLElement & Components.IonNav;
 
 interface OpenPage {
   resolve: (result: unknown) => void;
