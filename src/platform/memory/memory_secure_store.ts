@@ -1,0 +1,47 @@
+import type { SecureStore } from '../ports';
+
+type Operation = 'get' | 'set' | 'remove';
+
+/** A secure store in a map, for tests. */
+export class MemorySecureStore implements SecureStore {
+  private readonly values: Map<string, string>;
+  private readonly failures = new Map<Operation, Error>();
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  /** Whether a value is stored under `key`, without revealing it. */
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** Every later call of `operation` rejects with `error` until `clearFailures`. */
+  failOn(operation: Operation, error: Error = new Error(`secure store ${operation} failed`)): void {
+    this.failures.set(operation, error);
+  }
+
+  clearFailures(): void {
+    this.failures.clear();
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.throwIfFailing('get');
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.throwIfFailing('set');
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.throwIfFailing('remove');
+    this.values.delete(key);
+  }
+
+  private throwIfFailing(operation: Operation): void {
+    const error = this.failures.get(operation);
+    if (error) throw error;
+  }
+}
