@@ -1,0 +1,334 @@
+import { config } from '../../config';
+import { DeviceSettings, settingLimits } from '../../models/device_settings';
+import { getPlatform } from '../../platform/platform';
+import type { Http, PickedFile } from '../../platform/ports';
+import { Broadcast, type Stream } from '../broadcast';
+import { clamp, type DeviceLink } from '../device_link';
+import {
+  fieldBody,
+  fieldBoundaryPrefix,
+  fileBody,
+  makeBoundary,
+  uploadBoundaryPrefix,
+  type MultipartBody,
+} from './multipart';
+import { parseAllSettings, parseMotionStatus, saveSettingsBody } from './settings_wire';
+import { errorText, requestTimeoutMs, uploadTimeoutMs, WifiHttp } from './wifi_http';
+
+const pollPeriodMs = 2000;
+const saveDebounceMs = 1000;
+const defaultPauseMs = 3000;
+/** Failed settings reads in a row after which the unit is shown as not connected. */
+const failuresBeforeDisconnected = 3;
+
+/** Console lines of one form post, by outcome. */
+interface FormLines {
+  readonly ok: string;
+  readonly status: (status: number) => string;
+  readonly error: (error: string) => string;
+}
+
+/**
+ * The link to an older unit over its own Wi-Fi access point: polls its settings and motion every
+ * 2 s, saves changed settings in debounced, single-flight batches and serves the service menu's
+ * file, warranty and calibration requests. Network failures never reach the caller: they become
+ * a missing reply, false or an empty list, plus a console line.
+ */
+export class OilVantageWifiService implements DeviceLink {
+  readonly settings = new DeviceSettings();
+  private readonly broadcast = new Broadcast<DeviceSettings>();
+  private readonly http: WifiHttp;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A change waits for its save: set when scheduled, cleared when its save has finished. */
+  private savePending = false;
+  /** A "/save_settings" request is in flight. */
+  private saving = false;
+  /** A change arrived while a save was in flight; the running save repeats once. */
+  private saveAgain = false;
+  /** Consecutive failed settings reads. */
+  private failureCount = 0;
+  private pausedUntil = new Date(2000, 0, 1).getTime();
+
+  constructor(http: Http = getPlatform().http, options: { baseUrl?: string } = {}) {
+    this.http = new WifiHttp(http, options.baseUrl ?? config.wifiUnitBaseUrl);
+  }
+
+  get settingsStream(): Stream<DeviceSettings> {
+    return this.broadcast;
+  }
+
+  startPolling(): void {
+    this.stopPolling();
+    this.pollTimer = setInterval(() => void this.pollTick(), pollPeriodMs);
+    void this.fetchSettings();
+    void this.fetchMotionStatus();
+  }
+
+  stopPolling(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  pausePolling(durationMs = defaultPauseMs): void {
+    this.pausedUntil = Date.now() + durationMs;
+  }
+
+  /** Reads the unit's settings into the record; null when the unit did not answer. */
+  async fetchSettings(): Promise<DeviceSettings | null> {
+    const reply = await this.http.get('/get_settings');
+    if (reply === null) {
+      this.failureCount += 1;
+      if (this.failureCount >= failuresBeforeDisconnected) {
+        this.settings.isConnected = false;
+        this.notifyListeners();
+      }
+      return null;
+    }
+    this.failureCount = 0;
+    this.parseAllSettings(reply);
+    // The unit answered, so it is reachable even when its reply was only partly readable.
+    this.settings.isConnected = true;
+    this.notifyListeners();
+    return this.settings;
+  }
+
+  async fetchMotionStatus(): Promise<void> {
+    const reply = await this.http.get('/motion_status');
+    if (reply === null) return;
+    try {
+      parseMotionStatus(this.settings, reply);
+    } catch (error) {
+      console.log(`OilVantageWifiService: Motion parse error: ${errorText(error)}`);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** True when the unit answers; its settings are then read into the record without a notification. */
+  async checkConnection(): Promise<boolean> {
+    console.log(`🔍 WiFi CHECK: Próbálom elérni: ${this.http.baseUrl}/get_settings ...`);
+    const reply = await this.http.get('/get_settings');
+    if (reply === null) return false;
+    console.log(`✅ WiFi CHECK: Kapcsolódva! Body: ${reply.slice(0, 200)}`);
+    this.parseAllSettings(reply);
+    return true;
+  }
+
+  setOilingTime(seconds: number): void {
+    const { min, max } = settingLimits.oilingTime;
+    this.settings.oilingTime = clamp(Math.round(seconds), min, max);
+    this.changed();
+  }
+
+  setVoltageThreshold(volts: number): void {
+    const { min, max } = settingLimits.voltageThreshold;
+    this.settings.voltageThreshold = clamp(volts, min, max);
+    this.changed();
+  }
+
+  /** Rounded to one decimal first: the unit's firmware keeps the threshold in tenths of a g. */
+  setMotionThreshold(g: number): void {
+    const { min, max } = settingLimits.motionThreshold;
+    const tenths = Math.sign(g) * Math.round(Math.abs(g) * 10);
+    this.settings.motionThreshold = clamp(tenths / 10, min, max);
+    this.changed();
+  }
+
+  toggleRainMode(value: boolean): void {
+    this.settings.rainMode = value;
+    this.changed();
+  }
+
+  toggleTurnOnVibration(value: boolean): void {
+    this.settings.turnOnVibration = value;
+    this.changed();
+  }
+
+  toggleTurnOnVoltage(value: boolean): void {
+    this.settings.turnOnVoltage = value;
+    this.changed();
+  }
+
+  setTankCapacity(impulses: number): void {
+    const { min, max } = settingLimits.tankCapacity;
+    this.settings.tankCapacity = clamp(Math.round(impulses), min, max);
+    this.changed();
+  }
+
+  setPumpDuration(ms: number): void {
+    const { min, max } = settingLimits.pumpDurationMs;
+    this.settings.pumpDurationMs = clamp(Math.round(ms), min, max);
+    this.changed();
+  }
+
+  async resetOilLevel(): Promise<boolean> {
+    const ok = await this.http.post('/reset_oil_level');
+    if (ok) {
+      this.settings.oilLevel = 100;
+      this.notifyListeners();
+    }
+    return ok;
+  }
+
+  async saveWifiPassword(password: string): Promise<boolean> {
+    console.log('🔐 WiFi jelszó módosítás kérve');
+    const ok = await this.http.post('/save_passwords', JSON.stringify({ wifi: password }));
+    console.log(ok ? '✅ WiFi jelszó mentve!' : '❌ WiFi jelszó mentés sikertelen');
+    return ok;
+  }
+
+  /** Names of the files in the unit's flash; empty when the unit did not answer readably. */
+  async listFiles(): Promise<string[]> {
+    const reply = await this.http.get('/list_files');
+    if (reply === null) return [];
+    try {
+      const names: unknown = JSON.parse(reply);
+      if (!Array.isArray(names)) throw new TypeError('reply is not a JSON array');
+      return names.map((name: unknown) => (typeof name === 'string' ? name : JSON.stringify(name)));
+    } catch (error) {
+      console.log(`❌ WiFi LIST FILES parse error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async deleteFile(name: string): Promise<boolean> {
+    const ok = (await this.http.get(`/delete?name=${encodeURIComponent(name)}`)) !== null;
+    console.log(ok ? `✅ Fájl törölve: ${name}` : `❌ Fájl törlés sikertelen: ${name}`);
+    return ok;
+  }
+
+  /** Stores a picked file in the unit's flash under the last segment of its name. */
+  async uploadFile(file: Pick<PickedFile, 'name' | 'bytes'>): Promise<boolean> {
+    const fileName = file.name.split('/').pop() ?? file.name;
+    return this.postForm(
+      '/upload',
+      fileBody(makeBoundary(uploadBoundaryPrefix), fileName, file.bytes),
+      uploadTimeoutMs,
+      {
+        ok: `✅ Fájl feltöltve: ${fileName}`,
+        status: (status) => `❌ Feltöltés hiba: ${status}`,
+        error: (error) => `❌ WiFi UPLOAD FILE HIBA: ${error}`,
+      },
+    );
+  }
+
+  async saveWarranty(text: string): Promise<boolean> {
+    return this.postForm(
+      '/save_warranty',
+      fieldBody(makeBoundary(fieldBoundaryPrefix), 'warranty', text),
+      requestTimeoutMs,
+      {
+        ok: `✅ Garancia mentve: ${text}`,
+        status: (status) => `❌ Garancia mentés hiba: ${status}`,
+        error: (error) => `❌ WiFi SAVE WARRANTY: ${error}`,
+      },
+    );
+  }
+
+  /** The unit reads the factor with five decimals. */
+  async saveVoltageCorrection(factor: number): Promise<boolean> {
+    const value = factor.toFixed(5);
+    return this.postForm(
+      '/save_correction',
+      fieldBody(makeBoundary(fieldBoundaryPrefix), 'correction', value),
+      requestTimeoutMs,
+      {
+        ok: `✅ Korrekció mentve: ${value}`,
+        status: (status) => `❌ Korrekció mentés hiba: ${status}`,
+        error: (error) => `❌ WiFi SAVE CORRECTION: ${error}`,
+      },
+    );
+  }
+
+  /**
+   * Ends the link for good. A change still waiting for its debounce is sent at once rather than
+   * dropped: the user made it, and closing the screen right after a slider move is common.
+   */
+  dispose(): void {
+    this.stopPolling();
+    if (this.saveTimer !== undefined) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+      void this.executeSave();
+    }
+    this.broadcast.close();
+  }
+
+  private async pollTick(): Promise<void> {
+    if (Date.now() < this.pausedUntil) return;
+    // A read now would put the unit's old values over a change that is not saved yet.
+    if (this.savePending || this.saving || this.saveAgain) return;
+    await this.fetchSettings();
+    await this.fetchMotionStatus();
+  }
+
+  private parseAllSettings(reply: string): void {
+    try {
+      parseAllSettings(this.settings, reply);
+    } catch (error) {
+      console.log(`OilVantageWifiService: JSON parse error: ${errorText(error)}`);
+    }
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.scheduleSave();
+  }
+
+  private notifyListeners(): void {
+    this.broadcast.add(this.settings);
+  }
+
+  /** A burst of changes becomes one save, 1 s after the last of them. */
+  private scheduleSave(): void {
+    this.savePending = true;
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      void this.executeSave();
+    }, saveDebounceMs);
+  }
+
+  /**
+   * At most one "/save_settings" request is in flight; changes made meanwhile are folded into one
+   * follow-up built from the record as it is then. A failed save is not retried: the next poll
+   * reads the unit's values back.
+   */
+  private async executeSave(): Promise<void> {
+    if (this.saving) {
+      this.saveAgain = true;
+      return;
+    }
+    this.saving = true;
+    this.saveAgain = false;
+    const body = saveSettingsBody(this.settings);
+    console.log('💾 WiFi SAVE: Mentés...');
+    const ok = await this.http.post('/save_settings', body);
+    console.log(ok ? '✅ WiFi SAVE: Sikeres!' : '❌ WiFi SAVE: Sikertelen');
+    this.saving = false;
+    if (this.saveAgain) {
+      this.saveAgain = false;
+      void this.executeSave();
+    } else if (this.saveTimer === undefined) {
+      // A change made during this save whose debounce still runs keeps the save pending.
+      this.savePending = false;
+    }
+  }
+
+  private async postForm(
+    path: string,
+    form: MultipartBody,
+    timeoutMs: number,
+    lines: FormLines,
+  ): Promise<boolean> {
+    try {
+      const status = await this.http.postForm(path, form, timeoutMs);
+      console.log(status === 200 ? lines.ok : lines.status(status));
+      return status === 200;
+    } catch (error) {
+      console.log(lines.error(errorText(error)));
+      return false;
+    }
+  }
+}
