@@ -1,0 +1,410 @@
+import { createContext, useContext } from 'react';
+import { appLocalizationsDe } from './app_localizations_de';
+import { appLocalizationsEn } from './app_localizations_en';
+import { appLocalizationsEs } from './app_localizations_es';
+import { appLocalizationsHu } from './app_localizations_hu';
+import { appLocalizationsIt } from './app_localizations_it';
+
+/**
+ * Every text the screens show in the user's language. Fixed texts are strings; texts that take
+ * values are functions whose arguments arrive already formatted by the caller (decimals, dates).
+ * Each language file implements the whole interface, so a missing text fails the type check.
+ */
+export interface AppLocalizations {
+  readonly appTitle: string;
+
+  readonly activitylog_clear_confirm: string;
+  readonly activitylog_clear_tooltip: string;
+  readonly activitylog_empty_title: string;
+  readonly activitylog_empty_subtitle: string;
+  readonly activitylog_yesterday_caps: string;
+  readonly activitylog_today_caps: string;
+  readonly activitylog_screen_title: string;
+  readonly activitylog_clear_title: string;
+
+  readonly alert_oil_low: string;
+  readonly alert_high_voltage: string;
+  readonly alert_low_battery: string;
+
+  readonly common_save: string;
+  readonly common_delete: string;
+  readonly common_cancel: string;
+
+  readonly contact_email_greeting: string;
+  readonly contact_email_forgot_pw_body: string;
+  readonly contact_email_general_intro: string;
+  readonly contact_email_device_sn: (serial: string) => string;
+  readonly contact_email_signoff: string;
+  readonly contact_email_name_field: (name: string) => string;
+  readonly contact_email_phone_field: (phone: string) => string;
+  readonly contact_email_email_field: (email: string) => string;
+  readonly contact_email_sn_field: (serial: string) => string;
+  readonly contact_err_empty_msg: string;
+  readonly contact_err_need_contact: string;
+  readonly contact_err_invalid_email: string;
+  readonly contact_err_open_mail: string;
+  /** `email` is the support e-mail address setting. */
+  readonly contact_err_open_mail_fallback: (email: string) => string;
+  readonly contact_opened_title: string;
+  readonly contact_opened_message: string;
+  readonly contact_section_your_data: string;
+  readonly contact_field_name: string;
+  readonly contact_section_message: string;
+  readonly contact_screen_title: string;
+  readonly contact_header_subtitle: string;
+  readonly contact_label_contact_given: string;
+  readonly contact_label_contact_need: string;
+  readonly contact_field_phone: string;
+  readonly contact_field_email: string;
+  readonly contact_field_message_hint: string;
+  readonly contact_device_prefix: string;
+  readonly contact_auto_attached: string;
+  readonly contact_btn_opening: string;
+  readonly contact_btn_send: string;
+  readonly contact_ok_btn: string;
+  readonly contact_reason_forgot_pw: string;
+
+  readonly control_reconnect_label: string;
+  readonly control_state_connecting: string;
+  readonly control_state_connected: string;
+  readonly control_state_reconnect_fail: string;
+  readonly control_state_lost: string;
+  readonly control_fetching: string;
+  readonly control_reconnect_attempting: string;
+  readonly control_reconnect_fail_message: string;
+  readonly control_exit: string;
+  readonly control_wifi_disconnected_message: string;
+  readonly control_wifi_settings_short: string;
+  readonly control_metric_oil_level: string;
+  readonly control_metric_battery: string;
+  readonly control_metric_oiling_interval: string;
+  readonly control_metric_interval_off: string;
+  readonly control_metric_auto_start: string;
+  readonly control_metric_motion: string;
+  readonly control_metric_rain: string;
+  readonly control_metric_active: string;
+  readonly control_metric_on_short: string;
+  readonly control_metric_off_short: string;
+  readonly control_state_no_connection: string;
+  readonly control_back_btn: string;
+
+  readonly csettings_header_short: string;
+  readonly csettings_brand: string;
+  readonly csettings_accel_title: string;
+  readonly csettings_accel_motion: string;
+  readonly csettings_accel_threshold: string;
+  readonly csettings_accel_state: string;
+  readonly csettings_accel_state_moving: string;
+  readonly csettings_accel_state_still: string;
+  readonly csettings_accel_sensitivity: string;
+  readonly csettings_pump_title: string;
+  readonly csettings_filling_card_title: string;
+  readonly csettings_filling_card_hint: string;
+  readonly csettings_filling_modal_title: string;
+  readonly csettings_filling_modal_desc: string;
+  readonly csettings_filling_btn_pumping: string;
+  readonly csettings_filling_btn_press_hold: string;
+  readonly csettings_tank_title: string;
+  readonly csettings_tank_reset_action: string;
+  readonly csettings_wifi_pw_title: string;
+  readonly csettings_wifi_pw_rule: string;
+  readonly csettings_wifi_pw_hint: string;
+  readonly csettings_wifi_pw_err_empty: string;
+  readonly csettings_wifi_pw_modify_caps: string;
+  readonly csettings_warning_caps: string;
+  readonly csettings_wifi_pw_reboot_warn: string;
+  readonly csettings_wifi_pw_new_value: (password: string) => string;
+  readonly csettings_next_caps: string;
+  readonly csettings_save_caps: string;
+  readonly csettings_confirm_title_caps: string;
+  readonly csettings_wifi_pw_confirm_message: string;
+  readonly csettings_device_info_title: string;
+  readonly csettings_info_voltage_label: string;
+  readonly csettings_info_hw_label: string;
+  readonly csettings_info_fw_label: string;
+  readonly csettings_info_serial_label: string;
+  readonly csettings_info_production_label: string;
+  readonly csettings_info_warranty_label: string;
+  readonly csettings_info_motion_label: string;
+  readonly csettings_firmware_update_action: string;
+  readonly csettings_voltage_corr_title: string;
+  readonly csettings_voltage_corr_desc: string;
+  readonly csettings_voltage_corr_raw_label: string;
+  readonly csettings_voltage_corr_offset_label: string;
+  readonly csettings_voltage_corr_corrected_label: string;
+  readonly csettings_voltage_corr_save_fail: string;
+  /** Both values already formatted with two decimals. */
+  readonly csettings_voltage_corr_no_store: (expected: string, stored: string) => string;
+  /** `value` already formatted with sign, one decimal and " V". */
+  readonly csettings_voltage_corr_saved: (value: string) => string;
+  readonly csettings_service_point: string;
+  readonly csettings_service_login_prompt: string;
+  readonly csettings_service_login_wrong: string;
+  readonly csettings_service_login_enter: string;
+  readonly csettings_service_login_hint: string;
+  readonly csettings_activity_log_title_caps: string;
+  readonly csettings_activity_log_history: string;
+  readonly csettings_activity_log_subtitle: string;
+  readonly csettings_security_title_caps: string;
+  readonly csettings_security_saved: string;
+  readonly csettings_security_no_saved: string;
+  readonly csettings_security_current_view: string;
+  readonly csettings_security_no_password: string;
+  readonly csettings_security_change: string;
+  readonly csettings_password_copied: string;
+  readonly csettings_password_copy_btn: string;
+  readonly csettings_password_close_btn: string;
+  readonly csettings_password_change_title: string;
+  readonly csettings_password_change_subtitle: string;
+  readonly csettings_security_biometric_required: string;
+  readonly csettings_wifi_pw_err_chars: string;
+  readonly csettings_wifi_pw_err_min: string;
+  readonly csettings_cancel_caps: string;
+
+  readonly devices_edit_title: string;
+  readonly devices_badge_connecting: string;
+  readonly devices_badge_connected: string;
+  readonly devices_badge_nearby: string;
+  readonly devices_badge_searching: string;
+  readonly devices_edit_original_id: (id: string) => string;
+  readonly devices_edit_custom_name_label: string;
+  readonly devices_edit_custom_name_hint: string;
+  readonly devices_delete_confirm_title: string;
+  readonly devices_delete_confirm_message: string;
+  readonly devices_connecting: string;
+  readonly devices_connect_fail_not_found: string;
+  readonly devices_connect_fail_generic: string;
+  readonly devices_wifi_connect_fail: string;
+  readonly devices_subtitle_control: string;
+  readonly devices_empty_title: string;
+  readonly devices_empty_subtitle: string;
+  readonly devices_empty_cta: string;
+  readonly devices_empty_hint: string;
+  readonly devices_serial_prefix: string;
+  readonly devices_card_label_device: string;
+  readonly devices_nearby: string;
+  readonly devices_voltage_label: string;
+  readonly devices_tank_label: string;
+  readonly devices_badge_unavailable: string;
+
+  readonly gate_state_waiting: string;
+
+  readonly log_oilingTime_set: string;
+  readonly log_voltage_on: string;
+  readonly log_voltage_off: string;
+  readonly log_voltage_threshold: string;
+  readonly log_vibration_on: string;
+  readonly log_vibration_off: string;
+  readonly log_rain_on: string;
+  readonly log_rain_off: string;
+  readonly log_tankCapacity_changed: string;
+  readonly log_oilReset_done: string;
+  readonly log_pumpDuration_changed: string;
+  readonly log_motion_threshold: string;
+
+  readonly motion_live_label: string;
+
+  readonly oil_status_active: string;
+  readonly oil_status_waiting_motion: string;
+  readonly oil_status_waiting_voltage: string;
+  readonly oil_status_waiting_both: string;
+  readonly oil_status_disabled: string;
+
+  readonly ota_current_version: string;
+  readonly ota_latest_version: string;
+  readonly ota_up_to_date: string;
+  readonly ota_update_now: string;
+  readonly ota_fail_no_internet: string;
+  readonly ota_fail_server: string;
+  readonly ota_fail_device_init: string;
+  readonly ota_verifying: string;
+  readonly ota_verify_reconnect: string;
+  readonly ota_verify_ok_title: string;
+  readonly ota_verify_ok_message: (version: string) => string;
+  readonly ota_verify_fail_title: string;
+  readonly ota_verify_fail_message: (expected: string, actual: string) => string;
+  readonly ota_verify_no_response: string;
+  /** `percent` as text; "0" when the download starts. */
+  readonly ota_download_progress_status: (percent: string) => string;
+  readonly ota_init_status: string;
+  /** `percent` already formatted with one decimal ("42.5"). */
+  readonly ota_upload_status: (percent: string) => string;
+  readonly ota_restart_status: string;
+  /** `index` is the zero-based slice number. */
+  readonly ota_chunk_error: (index: number) => string;
+  /** `code` is the HTTP status of the download. */
+  readonly ota_download_failed: (code: number) => string;
+  readonly ota_empty_file: string;
+  readonly ota_error_title: string;
+  readonly ota_screen_title: string;
+  readonly ota_retry_btn: string;
+  readonly ota_released_on: (date: string) => string;
+  readonly ota_new_available_bang: string;
+  /** `voltage` already formatted with one decimal. */
+  readonly ota_low_voltage_warn_long: (voltage: string) => string;
+  readonly ota_power_warn: string;
+
+  readonly pairing_connection_failed: string;
+  /** No singular form: one unit reads "1 devices nearby" in English. */
+  readonly pairing_devices_nearby_count: (count: number) => string;
+  readonly pairing_paired_badge: string;
+  readonly pairing_already_paired: string;
+  readonly pairing_screen_title: string;
+  readonly pairing_state_connecting: string;
+  readonly pairing_state_found: string;
+  readonly pairing_state_error: string;
+  readonly pairing_state_scanning: string;
+  readonly pairing_retry: string;
+
+  readonly passwordentry_title: string;
+  readonly passwordentry_subtitle: string;
+  readonly passwordentry_sn_prefix: (serial: string) => string;
+  readonly passwordentry_field_hint: string;
+  readonly passwordentry_field_err_empty: string;
+  readonly passwordentry_connect_btn: string;
+  readonly passwordentry_forgot_line1: string;
+  readonly passwordentry_forgot_line2: string;
+  readonly passwordentry_forgot_link: string;
+
+  readonly perm_status_unavailable: string;
+  readonly perm_status_turning_off: string;
+  readonly perm_status_checking: string;
+  readonly perm_status_restricted: string;
+  readonly perm_status_enabled: string;
+
+  readonly service_action_refresh: string;
+  readonly service_delete_confirm: (name: string) => string;
+  readonly service_reboot_confirm: string;
+  readonly service_warranty_title: string;
+  readonly service_warranty_label: string;
+  readonly service_warranty_hint: string;
+  readonly service_voltage_cal_title: string;
+  readonly service_voltage_cal_raw: string;
+  readonly service_voltage_cal_display: string;
+  readonly service_voltage_cal_current_corr: string;
+  readonly service_voltage_cal_real_label: string;
+  readonly service_voltage_cal_real_hint: string;
+  readonly service_voltage_cal_out_of_range: string;
+  readonly service_voltage_cal_new_corr: string;
+  readonly service_voltage_cal_out_of_range_explanation: string;
+  readonly service_voltage_cal_save: string;
+  readonly service_littlefs_title: string;
+  readonly service_littlefs_empty: string;
+  readonly service_system_title: string;
+
+  readonly settings_section_permissions: string;
+  readonly settings_section_language: string;
+  readonly settings_section_help: string;
+  readonly settings_language_title: string;
+  readonly settings_section_app: string;
+  readonly settings_language_description: string;
+  readonly settings_app_language_label: string;
+  readonly settings_bt_scan_label: string;
+  readonly settings_bt_connect_label: string;
+  readonly settings_contact_support_label: string;
+  readonly settings_language_auto: string;
+  readonly settings_screen_title: string;
+
+  readonly stats_title: string;
+  readonly stats_battery_30d_title: string;
+  readonly stats_oil_30d_title: string;
+  readonly stats_accel_3d_title: string;
+  readonly stats_total: string;
+  readonly stats_max_day: string;
+  readonly stats_reset_dialog_title: string;
+  readonly stats_reset_dialog_body: string;
+  readonly stats_reset_done: string;
+  readonly stats_demo_action: string;
+  readonly stats_no_data: string;
+  readonly stats_reset_tooltip: string;
+
+  readonly unit_volt: string;
+
+  readonly vselect_screen_title: string;
+  readonly vselect_question: string;
+  readonly vselect_question_subtitle: string;
+  readonly vselect_wifi_title: string;
+  readonly vselect_wifi_subtitle: string;
+  readonly vselect_wifi_desc: string;
+  readonly vselect_ble_title: string;
+  readonly vselect_ble_subtitle: string;
+  readonly vselect_ble_desc: string;
+  readonly vselect_helper_title: string;
+  readonly vselect_helper_question: string;
+  readonly vselect_helper_yes: string;
+  readonly vselect_helper_no: string;
+
+  readonly wificonn_waiting_caps: string;
+  readonly wificonn_guide_title: string;
+  readonly wificonn_step_1: string;
+  readonly wificonn_step_2_label: string;
+  readonly wificonn_step_3_label: string;
+  readonly wificonn_step_4: string;
+  readonly wificonn_xxxx_hint: string;
+  readonly wificonn_understand_btn: string;
+  readonly wificonn_open_settings_btn: string;
+  readonly wificonn_step1_instruction: string;
+  readonly wificonn_network_label: string;
+  readonly wificonn_password_label: string;
+  readonly wificonn_step2_instruction: string;
+  readonly wificonn_power_on: string;
+  readonly wificonn_timeout_title: string;
+  readonly wificonn_timeout_message: string;
+  readonly wificonn_back_btn: string;
+  readonly wificonn_retry_btn: string;
+  readonly wificonn_screen_title: string;
+  readonly wificonn_connected_caps: string;
+}
+
+/** The catalogue languages, in the order the root lists them; the first is the fallback. */
+export const supportedLanguageCodes = ['de', 'en', 'es', 'hu', 'it'] as const;
+
+export type SupportedCode = (typeof supportedLanguageCodes)[number];
+
+const catalogues: Record<SupportedCode, AppLocalizations> = {
+  de: appLocalizationsDe,
+  en: appLocalizationsEn,
+  es: appLocalizationsEs,
+  hu: appLocalizationsHu,
+  it: appLocalizationsIt,
+};
+
+export function isSupportedLanguageCode(code: string): code is SupportedCode {
+  return (supportedLanguageCodes as readonly string[]).includes(code);
+}
+
+/** The catalogue of one language; asking for any other code is a programming error. */
+export function lookupAppLocalizations(code: string): AppLocalizations {
+  if (!isSupportedLanguageCode(code)) {
+    throw new Error(`AppLocalizations: unsupported locale "${code}"`);
+  }
+  return catalogues[code];
+}
+
+/** "hu-HU", "en_US" and "it" all give their lower-case language part. */
+function languagePart(tag: string): string {
+  return tag.split(/[-_]/)[0].toLowerCase();
+}
+
+/**
+ * The language to show. An explicit supported code wins; anything else (normally "auto") follows
+ * the phone: the first of its preferred languages that the catalogue has, else German.
+ */
+export function resolveLanguageCode(selection: string, phoneTags: readonly string[]): SupportedCode {
+  if (isSupportedLanguageCode(selection)) return selection;
+  for (const tag of phoneTags) {
+    const language = languagePart(tag);
+    if (isSupportedLanguageCode(language)) return language;
+  }
+  return supportedLanguageCodes[0];
+}
+
+/**
+ * The catalogue in force for the screens below the root provider. The default is the fallback
+ * language, so a component rendered without the root still has texts.
+ */
+export const AppLocalizationsContext = createContext<AppLocalizations>(catalogues[supportedLanguageCodes[0]]);
+
+export function useL10n(): AppLocalizations {
+  return useContext(AppLocalizationsContext);
+}
