@@ -1,0 +1,101 @@
+import type { BleCentral, CharacteristicRef } from '../../platform/ble_central';
+import { decodeLatin1 } from '../wifi/latin1';
+import { encodeUtf8 } from './utf8';
+
+export const BULK_TIMEOUT_MS = 60_000;
+
+export interface BulkTransferCallbacks {
+  /** Bytes received so far and the total the unit announced, if it did. */
+  readonly onProgress?: (received: number, total: number | undefined) => void;
+  /** The whole buffer received so far (a view; only ever appended to). */
+  readonly onChunk?: (buffer: Uint8Array) => void;
+}
+
+const END_MARKER = [0x45, 0x4e, 0x44]; // "END"
+
+function isEndMarker(bytes: Uint8Array): boolean {
+  return bytes.length === END_MARKER.length && END_MARKER.every((b, i) => bytes[i] === b);
+}
+
+/** The announced total of a "SIZE:<n>" header notification, or undefined when it is none. */
+function sizeHeaderTotal(bytes: Uint8Array): number | undefined {
+  if (bytes.length < 6 || bytes[0] !== 0x53 || bytes[1] !== 0x49) return undefined; // "SI"
+  const match = /SIZE:(\d+)/.exec(decodeLatin1(bytes));
+  return match ? Number.parseInt(match[1], 10) : undefined;
+}
+
+/** An append-only byte buffer that grows by doubling. */
+class GrowingBuffer {
+  private bytes = new Uint8Array(1024);
+  length = 0;
+
+  append(chunk: Uint8Array): void {
+    if (this.length + chunk.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + chunk.length));
+      grown.set(this.view());
+      this.bytes = grown;
+    }
+    this.bytes.set(chunk, this.length);
+    this.length += chunk.length;
+  }
+
+  view(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+/**
+ * One bulk transfer: writes `request`, then collects the data notifications until the END
+ * marker or the time-out. Never rejects: any failure ends it with the bytes received so far.
+ * A size header is only looked for in the first notification, and only when `expectSizeHeader`.
+ */
+export async function runBulkTransfer(
+  central: BleCentral,
+  refs: { readonly request: CharacteristicRef; readonly data: CharacteristicRef },
+  request: string,
+  expectSizeHeader: boolean,
+  callbacks: BulkTransferCallbacks = {},
+): Promise<Uint8Array> {
+  const buffer = new GrowingBuffer();
+  let total: number | undefined;
+  let headerExpected = expectSizeHeader;
+  let finish: () => void = () => undefined;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+
+  const onNotification = (bytes: Uint8Array) => {
+    if (headerExpected) {
+      headerExpected = false;
+      const announced = sizeHeaderTotal(bytes);
+      if (announced !== undefined) {
+        total = announced;
+        callbacks.onProgress?.(0, total);
+        return;
+      }
+    }
+    if (isEndMarker(bytes)) {
+      finish();
+      return;
+    }
+    buffer.append(bytes);
+    callbacks.onProgress?.(buffer.length, total);
+    callbacks.onChunk?.(buffer.view());
+  };
+
+  let subscription: { cancel(): void } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await central.setNotify(refs.data, true);
+    subscription = central.values(refs.data).listen(onNotification);
+    await central.write(refs.request, encodeUtf8(request), { withoutResponse: false });
+    await Promise.race([
+      finished,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, BULK_TIMEOUT_MS))),
+    ]);
+  } catch (error) {
+    console.log(`[BLE-STATS] fetch error: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+    subscription?.cancel();
+  }
+  return buffer.view().slice();
+}
