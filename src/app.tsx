@@ -1,0 +1,55 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import {
+  AppLocalizationsContext,
+  lookupAppLocalizations,
+  resolveLanguageCode,
+} from './l10n_gen/app_localizations';
+import { getPlatform } from './platform/platform';
+import { DevicesScreen } from './screens/devices_screen';
+import { AppTheme } from './theme/app_theme';
+import { AppThemeContext } from './theme/app_theme_context';
+import { LocaleProviderContext, ThemeProviderContext } from './theme/holder_contexts';
+import { LocaleProvider } from './theme/locale_provider';
+import { ThemeProvider } from './theme/theme_provider';
+import { handleHardwareBack, registerNav } from './widgets/navigation';
+import { useStream } from './widgets/use_stream';
+
+const home = () => <DevicesScreen />;
+
+/** The root: the language and theme holders, the dark theme, the texts and the navigation stack. */
+export function OilVantageApp() {
+  const [locale] = useState(() => new LocaleProvider());
+  const [theme] = useState(() => new ThemeProvider());
+  // Both holders publish "changed"; the shell is rebuilt from their current state.
+  useStream(locale.changes, undefined);
+  useStream(theme.changes, undefined);
+
+  const languageCode = resolveLanguageCode(locale.selection, getPlatform().deviceLocale.languageTags());
+  const l10n = lookupAppLocalizations(languageCode);
+
+  useEffect(() => {
+    document.title = l10n.appTitle;
+    document.documentElement.lang = languageCode;
+  }, [l10n, languageCode]);
+
+  useEffect(() => {
+    const backButton = getPlatform().lifecycle.onBackButton(handleHardwareBack);
+    return () => backButton.cancel();
+  }, []);
+
+  return (
+    <LocaleProviderContext.Provider value={locale}>
+      <ThemeProviderContext.Provider value={theme}>
+        {/* Always dark, whatever the stored theme mode says. */}
+        <AppThemeContext.Provider value={AppTheme.darkTheme}>
+          <AppLocalizationsContext.Provider value={l10n}>
+            <IonApp>
+              <IonNav ref={registerNav} root={home} />
+            </IonApp>
+          </AppLocalizationsContext.Provider>
+        </AppThemeContext.Provider>
+      </ThemeProviderContext.Provider>
+    </LocaleProviderContext.Provider>
+  );
+}

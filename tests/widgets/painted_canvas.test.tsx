@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HexagonPatternPainter } from '../../src/widgets/hex_background';
+import { PaintedCanvas } from '../../src/widgets/painted_canvas';
+import { recordingContext } from './recording_context';
+import { render } from './render';
+
+let box = { width: 100, height: 50 };
+let resized: () => void = () => {};
+
+beforeEach(() => {
+  box = { width: 100, height: 50 };
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        resized = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
+    () => ({ ...box, x: 0, y: 0, top: 0, left: 0, right: box.width, bottom: box.height }) as DOMRect,
+  );
+  window.devicePixelRatio = 3;
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function paintSpy() {
+  const { ctx, calls } = recordingContext();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+  const paint = vi.spyOn(HexagonPatternPainter.prototype, 'paint');
+  return { calls, paint };
+}
+
+describe('PaintedCanvas', () => {
+  it('draws in CSS pixels on a backing store at the device pixel ratio', () => {
+    const { calls, paint } = paintSpy();
+    const view = render(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
+    const canvas = view.container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    expect(calls.find((c) => c.name === 'setTransform')!.args).toEqual([3, 0, 0, 3, 0, 0]);
+    expect(paint).toHaveBeenCalledTimes(1);
+    expect(paint.mock.calls[0][1]).toEqual({ width: 100, height: 50 });
+    view.unmount();
+  });
+
+  it('draws again on resize and for a painter that asks, not for an equal one', () => {
+    const { paint } = paintSpy();
+    const view = render(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
+    view.rerender(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
+    expect(paint).toHaveBeenCalledTimes(1);
+
+    view.rerender(<PaintedCanvas painter={new HexagonPatternPainter(false)} />);
+    expect(paint).toHaveBeenCalledTimes(2);
+
+    box = { width: 200, height: 50 };
+    act(() => resized());
+    expect(paint).toHaveBeenCalledTimes(3);
+    expect(view.container.querySelector('canvas')!.width).toBe(600);
+    view.unmount();
+  });
+});

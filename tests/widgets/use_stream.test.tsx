@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Broadcast } from '../../src/services/broadcast';
+import { useMounted, useStream } from '../../src/widgets/use_stream';
+import { render } from './render';
+
+const flush = () => act(async () => {});
+
+describe('useStream', () => {
+  it('re-renders when a holder re-publishes the same object after changing it', async () => {
+    const settings = { level: 40 };
+    const stream = new Broadcast<typeof settings>();
+    let renders = 0;
+    function Level() {
+      renders += 1;
+      return <span>{useStream(stream, settings).level}</span>;
+    }
+    const view = render(<Level />);
+    const before = renders;
+    settings.level = 35;
+    stream.add(settings);
+    await flush();
+    expect(view.container.textContent).toBe('35');
+    expect(renders).toBe(before + 1);
+    view.unmount();
+  });
+
+  it('cancels its subscription on unmount', async () => {
+    const stream = new Broadcast<number>();
+    const Value = () => <>{useStream(stream, 0)}</>;
+    const view = render(<Value />);
+    expect(stream.hasListener).toBe(true);
+    view.unmount();
+    expect(stream.hasListener).toBe(false);
+  });
+});
+
+describe('useMounted', () => {
+  it('tells a step after an await that its component is gone', async () => {
+    let mounted: () => boolean = () => true;
+    function Probe() {
+      mounted = useMounted();
+      return null;
+    }
+    const view = render(<Probe />);
+    expect(mounted()).toBe(true);
+    view.unmount();
+    expect(mounted()).toBe(false);
+  });
+});
