@@ -1,0 +1,227 @@
+import { BleClient, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import { Broadcast, withCurrent, type Stream } from '../../services/broadcast';
+import type {
+  AdapterState,
+  BleCentral,
+  BleDevice,
+  BleServiceInfo,
+  CharacteristicRef,
+  ConnectionState,
+  ScanOptions,
+  ScanResult,
+} from '../ble_central';
+
+function toBytes(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+function toDataView(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function refKey(ref: CharacteristicRef): string {
+  return `${ref.device.remoteId}|${ref.serviceUuid.toLowerCase()}|${ref.characteristicUuid.toLowerCase()}`;
+}
+
+function toScanResult(result: PluginScanResult): ScanResult {
+  const manufacturerData = new Map<number, Uint8Array>();
+  for (const [company, view] of Object.entries(result.manufacturerData ?? {})) {
+    manufacturerData.set(Number.parseInt(company, 10), toBytes(view));
+  }
+  return {
+    device: { remoteId: result.device.deviceId, platformName: result.device.name ?? '' },
+    rssi: result.rssi ?? -127,
+    advertisement: {
+      name: result.localName ?? '',
+      manufacturerData,
+      serviceUuids: (result.uuids ?? []).map((uuid) => uuid.toLowerCase()),
+    },
+    timestamp: Date.now(),
+  };
+}
+
+/**
+ * The phone's Bluetooth LE central over @capacitor-community/bluetooth-le: native on Android and
+ * iOS, Web Bluetooth in browsers.
+ *
+ * MTU: the plugin has no request call. On Android it asks for 512 by itself right after
+ * connecting; iOS negotiates the largest size on its own; both report it through `getMtu`, which
+ * `requestMtu` returns. Web Bluetooth exposes no MTU, so there `requestMtu` rejects and callers
+ * carry on with whatever the browser negotiated.
+ */
+export class CapacitorBleCentral implements BleCentral {
+  private readonly adapterStates = new Broadcast<AdapterState>();
+  private adapter: AdapterState = 'unknown';
+  private readonly scanBatches = new Broadcast<readonly ScanResult[]>();
+  private scanning = false;
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly connectionStates = new Map<string, Broadcast<ConnectionState>>();
+  private readonly connectionNow = new Map<string, ConnectionState>();
+  private readonly valueStreams = new Map<string, Broadcast<Uint8Array>>();
+  private ready: Promise<boolean> | undefined;
+
+  readonly adapterState: Stream<AdapterState> = withCurrent(this.adapterStates, () => this.adapter);
+  readonly scanResults: Stream<readonly ScanResult[]> = this.scanBatches;
+
+  get isScanning(): boolean {
+    return this.scanning;
+  }
+
+  /** Initialises the plugin once and starts following the adapter; false when BLE is unavailable. */
+  private initialize(): Promise<boolean> {
+    this.ready ??= (async () => {
+      try {
+        await BleClient.initialize();
+      } catch {
+        this.setAdapter('unavailable');
+        return false;
+      }
+      try {
+        this.setAdapter((await BleClient.isEnabled()) ? 'on' : 'off');
+        await BleClient.startEnabledNotifications((enabled) => this.setAdapter(enabled ? 'on' : 'off'));
+      } catch {
+        // Browsers do not report the adapter; a granted Web Bluetooth counts as on.
+        if (this.adapter === 'unknown') this.setAdapter('on');
+      }
+      return true;
+    })();
+    return this.ready;
+  }
+
+  private setAdapter(state: AdapterState): void {
+    if (state === this.adapter) return;
+    this.adapter = state;
+    this.adapterStates.add(state);
+  }
+
+  private async ensureReady(): Promise<void> {
+    if (!(await this.initialize())) throw new Error('Bluetooth LE is not available');
+  }
+
+  async currentAdapterState(): Promise<AdapterState> {
+    await this.initialize();
+    return this.adapter;
+  }
+
+  async startScan(options: ScanOptions): Promise<void> {
+    await this.ensureReady();
+    await this.stopScan();
+    const found = new Map<string, ScanResult>();
+    await BleClient.requestLEScan(
+      { services: [...options.serviceUuids], allowDuplicates: options.continuousUpdates },
+      (result) => {
+        const entry = toScanResult(result);
+        found.set(entry.device.remoteId, entry);
+        this.scanBatches.add([...found.values()]);
+      },
+    );
+    this.scanning = true;
+    this.scanTimer = setTimeout(() => void this.stopScan(), options.timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+    if (!this.scanning) return;
+    this.scanning = false;
+    await BleClient.stopLEScan().catch(() => undefined);
+  }
+
+  private connectionBroadcast(device: BleDevice): Broadcast<ConnectionState> {
+    let broadcast = this.connectionStates.get(device.remoteId);
+    if (!broadcast) {
+      broadcast = new Broadcast<ConnectionState>();
+      this.connectionStates.set(device.remoteId, broadcast);
+    }
+    return broadcast;
+  }
+
+  private setConnection(device: BleDevice, state: ConnectionState): void {
+    if (this.connectionNow.get(device.remoteId) === state) return;
+    this.connectionNow.set(device.remoteId, state);
+    this.connectionBroadcast(device).add(state);
+  }
+
+  connectionState(device: BleDevice): Stream<ConnectionState> {
+    return withCurrent(this.connectionBroadcast(device), () => this.connectionNow.get(device.remoteId) ?? 'disconnected');
+  }
+
+  async connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {
+    await this.ensureReady();
+    this.setConnection(device, 'connecting');
+    try {
+      // The plugin never reconnects by itself; the callback reports the unit dropping the link.
+      await BleClient.connect(device.remoteId, () => this.setConnection(device, 'disconnected'), {
+        timeout: options.timeoutMs,
+      });
+    } catch (error) {
+      this.setConnection(device, 'disconnected');
+      throw error;
+    }
+    this.setConnection(device, 'connected');
+  }
+
+  async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
+    return BleClient.getMtu(device.remoteId);
+  }
+
+  async discoverServices(device: BleDevice): Promise<readonly BleServiceInfo[]> {
+    const services = await BleClient.getServices(device.remoteId);
+    return services.map((service) => ({
+      uuid: service.uuid.toLowerCase(),
+      characteristics: service.characteristics.map((characteristic) => ({
+        uuid: characteristic.uuid.toLowerCase(),
+        properties: {
+          read: characteristic.properties.read,
+          write: characteristic.properties.write,
+          writeWithoutResponse: characteristic.properties.writeWithoutResponse,
+          notify: characteristic.properties.notify,
+        },
+      })),
+    }));
+  }
+
+  async read(ref: CharacteristicRef): Promise<Uint8Array> {
+    return toBytes(await BleClient.read(ref.device.remoteId, ref.serviceUuid, ref.characteristicUuid));
+  }
+
+  async write(ref: CharacteristicRef, data: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
+    const { remoteId } = ref.device;
+    if (options.withoutResponse) {
+      await BleClient.writeWithoutResponse(remoteId, ref.serviceUuid, ref.characteristicUuid, toDataView(data));
+    } else {
+      await BleClient.write(remoteId, ref.serviceUuid, ref.characteristicUuid, toDataView(data));
+    }
+  }
+
+  private valueBroadcast(ref: CharacteristicRef): Broadcast<Uint8Array> {
+    const key = refKey(ref);
+    let broadcast = this.valueStreams.get(key);
+    if (!broadcast) {
+      broadcast = new Broadcast<Uint8Array>();
+      this.valueStreams.set(key, broadcast);
+    }
+    return broadcast;
+  }
+
+  async setNotify(ref: CharacteristicRef, enabled: boolean): Promise<void> {
+    const { remoteId } = ref.device;
+    if (enabled) {
+      const values = this.valueBroadcast(ref);
+      await BleClient.startNotifications(remoteId, ref.serviceUuid, ref.characteristicUuid, (view) =>
+        values.add(toBytes(view)),
+      );
+    } else {
+      await BleClient.stopNotifications(remoteId, ref.serviceUuid, ref.characteristicUuid);
+    }
+  }
+
+  values(ref: CharacteristicRef): Stream<Uint8Array> {
+    return this.valueBroadcast(ref);
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    await BleClient.disconnect(device.remoteId).catch(() => undefined);
+    this.setConnection(device, 'disconnected');
+  }
+}

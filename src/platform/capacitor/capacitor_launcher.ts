@@ -1,0 +1,20 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import type { Launcher } from '../ports';
+
+/** Opens web pages and mail addresses in the phone's own apps; a new window in browsers. */
+export class CapacitorLauncher implements Launcher {
+  async openUrl(url: string): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        return (await AppLauncher.openUrl({ url })).completed;
+      } catch {
+        return false;
+      }
+    }
+    const opened = window.open(url, '_blank');
+    // The opened page gets no handle back to the app.
+    if (opened) opened.opener = null;
+    return opened !== null || url.startsWith('mailto:');
+  }
+}

@@ -1,0 +1,46 @@
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import type { PermissionKind, PermissionStatus, Permissions } from '../ports';
+import { notificationPermission } from './notification_permission';
+
+/**
+ * Runtime permissions. The BLE plugin has no per-permission API: `BleClient.initialize()` asks
+ * for the Bluetooth (scan, connect) and location permissions together and fails when they are
+ * refused, so all Bluetooth-related kinds share its outcome. Once granted it asks nothing, so a
+ * status read after the user changed the system settings reflects the change; where they are still
+ * refused, the phone may show its dialog again.
+ */
+export class CapacitorPermissions implements Permissions {
+  async request(
+    kinds: readonly PermissionKind[],
+  ): Promise<Partial<Record<PermissionKind, PermissionStatus>>> {
+    const answer: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    const bluetoothKinds = kinds.filter((kind) => kind !== 'notifications');
+    if (bluetoothKinds.length > 0) {
+      const status = await bluetoothStatus();
+      for (const kind of bluetoothKinds) answer[kind] = status;
+    }
+    if (kinds.includes('notifications')) answer.notifications = await notificationPermission(true);
+    return answer;
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return kind === 'notifications' ? notificationPermission(false) : bluetoothStatus();
+  }
+
+  async openAppSettings(): Promise<void> {
+    try {
+      await BleClient.openAppSettings();
+    } catch {
+      // Browsers have no settings page for the app.
+    }
+  }
+}
+
+async function bluetoothStatus(): Promise<PermissionStatus> {
+  try {
+    await BleClient.initialize();
+    return 'granted';
+  } catch {
+    return 'denied';
+  }
+}

@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import type { BleCentral } from './ble_central';
+import { BrowserDeviceLocale } from './capacitor/browser_device_locale';
+import { CapacitorBiometrics } from './capacitor/capacitor_biometrics';
+import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
+import { CapacitorHaptics } from './capacitor/capacitor_haptics';
+import { CapacitorLauncher } from './capacitor/capacitor_launcher';
+import { CapacitorLifecycle } from './capacitor/capacitor_lifecycle';
+import { CapacitorNotifications } from './capacitor/capacitor_notifications';
+import { CapacitorOrientation } from './capacitor/capacitor_orientation';
+import { CapacitorPackageInfo } from './capacitor/capacitor_package_info';
+import { CapacitorPermissions } from './capacitor/capacitor_permissions';
+import { CapacitorPicker } from './capacitor/capacitor_picker';
+import { CapacitorPreferences } from './capacitor/capacitor_preferences';
+import { FetchHttp } from './capacitor/fetch_http';
+import { NativeHttp } from './capacitor/native_http';
+import { NativeSecureStore } from './capacitor/native_secure_store';
+import { ProbeHostLookup } from './capacitor/probe_host_lookup';
+import { WebSecureStore } from './capacitor/web_secure_store';
+import type { Platform } from './platform';
+
+/** The platform of the running app: Capacitor plugins, with browser stand-ins where a plugin has none. */
+export function createCapacitorPlatform(ble: BleCentral): Platform {
+  const native = Capacitor.isNativePlatform();
+  const http = native ? new NativeHttp() : new FetchHttp();
+  return {
+    ble,
+    preferences: new CapacitorPreferences(),
+    secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
+    notifications: new CapacitorNotifications(),
+    biometrics: new CapacitorBiometrics(),
+    permissions: new CapacitorPermissions(),
+    http,
+    hostLookup: new ProbeHostLookup(http),
+    launcher: new CapacitorLauncher(),
+    picker: new CapacitorPicker(),
+    packageInfo: new CapacitorPackageInfo(),
+    lifecycle: new CapacitorLifecycle(),
+    haptics: new CapacitorHaptics(),
+    clipboard: new CapacitorClipboard(),
+    orientation: new CapacitorOrientation(),
+    deviceLocale: new BrowserDeviceLocale(),
+  };
+}
