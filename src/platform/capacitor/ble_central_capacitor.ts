@@ -143,7 +143,10 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   connectionState(device: BleDevice): Stream<ConnectionState> {
-    return withCurrent(this.connectionBroadcast(device), () => this.connectionNow.get(device.remoteId) ?? 'disconnected');
+    return withCurrent(
+      this.connectionBroadcast(device),
+      () => this.connectionNow.get(device.remoteId) ?? 'disconnected',
+    );
   }
 
   async connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {
@@ -185,10 +188,19 @@ export class CapacitorBleCentral implements BleCentral {
     return toBytes(await BleClient.read(ref.device.remoteId, ref.serviceUuid, ref.characteristicUuid));
   }
 
-  async write(ref: CharacteristicRef, data: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
+  async write(
+    ref: CharacteristicRef,
+    data: Uint8Array,
+    options: { withoutResponse: boolean },
+  ): Promise<void> {
     const { remoteId } = ref.device;
     if (options.withoutResponse) {
-      await BleClient.writeWithoutResponse(remoteId, ref.serviceUuid, ref.characteristicUuid, toDataView(data));
+      await BleClient.writeWithoutResponse(
+        remoteId,
+        ref.serviceUuid,
+        ref.characteristicUuid,
+        toDataView(data),
+      );
     } else {
       await BleClient.write(remoteId, ref.serviceUuid, ref.characteristicUuid, toDataView(data));
     }
