@@ -1,0 +1,63 @@
+import { ControlError } from './control_error';
+import {
+  startLoopbackServer,
+  type LoopbackOptions,
+  type LoopbackServer,
+  type ServerModel,
+} from './loopback_server';
+import { jsonReply } from './reply';
+import { isPlainObject } from './world_patch';
+
+export interface AppVersionWorld {
+  /**
+   * The application version file as served ("versionCode", "versionName", "apkUrl", "notes",
+   * "mandatory"), or null to answer 404. Served as given, so that tests can send odd types.
+   */
+  appVersion: Record<string, unknown> | null;
+}
+
+export interface AppVersionServerState {
+  world: AppVersionWorld;
+}
+
+export interface AppVersionServerOptions extends LoopbackOptions {
+  world?: Partial<AppVersionWorld>;
+}
+
+export const appVersionPath = '/getapp/app_version.json';
+
+function checkWorld(change: unknown): Partial<AppVersionWorld> {
+  if (!isPlainObject(change)) throw new ControlError('world: expected a JSON object');
+  const unknown = Object.keys(change).find((key) => key !== 'appVersion');
+  if (unknown !== undefined) throw new ControlError(`world: unknown field "${unknown}"`);
+  if ('appVersion' in change && change.appVersion !== null && !isPlainObject(change.appVersion)) {
+    throw new ControlError('world: "appVersion" must be a JSON object or null');
+  }
+  return change as Partial<AppVersionWorld>;
+}
+
+export function startAppVersionServer(
+  options: AppVersionServerOptions = {},
+): Promise<LoopbackServer<AppVersionServerState>> {
+  const { world = {}, ...loopback } = options;
+  const startWorld: AppVersionWorld = { appVersion: null, ...checkWorld(world) };
+  const model: ServerModel<AppVersionServerState, Partial<AppVersionWorld>> = {
+    name: 'app version',
+    createState: () => ({ world: structuredClone(startWorld) }),
+    handle(request, state) {
+      if (request.path !== appVersionPath || state.world.appVersion === null) {
+        return jsonReply(404, { error: 'not found' });
+      }
+      if (request.method !== 'GET') return jsonReply(405, { error: 'use GET' });
+      // The app asks at every start; a cached copy would hide a world change.
+      const reply = jsonReply(200, state.world.appVersion);
+      return { ...reply, headers: { ...reply.headers, 'Cache-Control': 'no-store' } };
+    },
+    checkWorld,
+    applyWorld(state, change) {
+      Object.assign(state.world, change);
+    },
+    describe: (state) => ({ world: state.world }),
+  };
+  return startLoopbackServer(model, loopback);
+}
