@@ -27,7 +27,7 @@ export type DeviceSettingsInit = Partial<
 >;
 
 /** The JSON form of a record, as `toJson` writes it. */
-export interface DeviceSettingsJson {
+export type DeviceSettingsJson = {
   oilingTime: number;
   oilLevel: number;
   batteryVoltage: number;
@@ -53,7 +53,7 @@ export interface DeviceSettingsJson {
   serialNumber: string;
   productionDate: string;
   warrantyEnd: string;
-}
+};
 
 /**
  * One unit's settings, live values and identity. A link owns exactly one record, changes it in

@@ -67,7 +67,7 @@ export class DeviceType {
 }
 
 /** One record of the stored registry, keys in this order. */
-export interface PairedDeviceJson {
+export type PairedDeviceJson = {
   id: string;
   type: string;
   version: string | null;
@@ -75,7 +75,7 @@ export interface PairedDeviceJson {
   customName: string | null;
   connectionType: string;
   pairedAt: string;
-}
+};
 
 export interface PairedDeviceInit {
   id: string;
