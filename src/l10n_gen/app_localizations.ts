@@ -19,7 +19,9 @@ export interface AppLocalizations {
   readonly activitylog_empty_subtitle: string;
   readonly activitylog_yesterday_caps: string;
   readonly activitylog_today_caps: string;
+  /** Title of the activity log screen. */
   readonly activitylog_screen_title: string;
+  /** Title of the clear-log confirmation dialog. */
   readonly activitylog_clear_title: string;
 
   readonly alert_oil_low: string;
@@ -86,6 +88,7 @@ export interface AppLocalizations {
   readonly control_metric_on_short: string;
   readonly control_metric_off_short: string;
   readonly control_state_no_connection: string;
+  /** Back button of the connection-lost overlays outside the failed state. */
   readonly control_back_btn: string;
 
   readonly csettings_header_short: string;
@@ -141,6 +144,7 @@ export interface AppLocalizations {
   readonly csettings_service_login_prompt: string;
   readonly csettings_service_login_wrong: string;
   readonly csettings_service_login_enter: string;
+  /** Hint of the hidden field in the service password dialog. */
   readonly csettings_service_login_hint: string;
   readonly csettings_activity_log_title_caps: string;
   readonly csettings_activity_log_history: string;
@@ -303,6 +307,7 @@ export interface AppLocalizations {
   readonly settings_bt_connect_label: string;
   readonly settings_contact_support_label: string;
   readonly settings_language_auto: string;
+  /** Title of the app settings screen. */
   readonly settings_screen_title: string;
 
   readonly stats_title: string;
@@ -316,6 +321,7 @@ export interface AppLocalizations {
   readonly stats_reset_done: string;
   readonly stats_demo_action: string;
   readonly stats_no_data: string;
+  /** Tooltip of the statistics reset icon. */
   readonly stats_reset_tooltip: string;
 
   readonly unit_volt: string;
@@ -338,6 +344,7 @@ export interface AppLocalizations {
   readonly wificonn_guide_title: string;
   readonly wificonn_step_1: string;
   readonly wificonn_step_2_label: string;
+  /** Label of step 3 (the password) of the Wi-Fi connection guide. */
   readonly wificonn_step_3_label: string;
   readonly wificonn_step_4: string;
   readonly wificonn_xxxx_hint: string;
