@@ -1,0 +1,54 @@
+/**
+ * How long things take on a BLE link. The link exchanges packets once per connection interval;
+ * in each interval at most `packetsPerInterval` link-layer packets of at most `payloadPerPacket`
+ * bytes go over the air. An ATT operation costs its payload plus a 3-byte ATT header, split into
+ * packets; an operation that needs an answer (read, write with response, MTU exchange, discovery
+ * step) costs one more interval for the reply.
+ */
+export interface RadioModel {
+  connectionIntervalMs: number;
+  packetsPerInterval: number;
+  payloadPerPacket: number;
+  /** From the connect request to a usable link when the unit is reachable. */
+  connectLatencyMs: number;
+  /** How long the phone needs to notice a unit that vanished (power cycle, out of range). */
+  supervisionTimeoutMs: number;
+  /** Between two scan batches. */
+  scanBatchIntervalMs: number;
+}
+
+/** A phone and an ESP32 with data length extension: 7.5 ms … 15 ms intervals are typical. */
+export const DEFAULT_RADIO_MODEL: RadioModel = {
+  connectionIntervalMs: 15,
+  packetsPerInterval: 4,
+  payloadPerPacket: 244,
+  connectLatencyMs: 120,
+  supervisionTimeoutMs: 4000,
+  scanBatchIntervalMs: 500,
+};
+
+const ATT_HEADER = 3;
+
+/** Air time of one ATT operation carrying `payloadBytes`, plus `replyIntervals` to answer it. */
+export function airTimeMs(model: RadioModel, payloadBytes: number, replyIntervals = 0): number {
+  const packets = Math.max(1, Math.ceil((payloadBytes + ATT_HEADER) / model.payloadPerPacket));
+  const intervals = Math.ceil(packets / model.packetsPerInterval) + replyIntervals;
+  return intervals * model.connectionIntervalMs;
+}
+
+/**
+ * One link's air: operations go over it one after the other, in the order they were queued, each
+ * taking its air time. `transmit` resolves when the operation has left the air.
+ */
+export class AirChannel {
+  private busyUntil = 0;
+
+  constructor(private readonly model: RadioModel) {}
+
+  transmit(payloadBytes: number, replyIntervals = 0): Promise<void> {
+    const start = Math.max(Date.now(), this.busyUntil);
+    this.busyUntil = start + airTimeMs(this.model, payloadBytes, replyIntervals);
+    const wait = this.busyUntil - Date.now();
+    return new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}

@@ -1,0 +1,33 @@
+/** Where a unit can drop the link on purpose. */
+export type DisconnectStep = 'connect' | 'signIn' | 'save' | 'bulk' | 'otaSlice';
+
+/** Switches that make a unit misbehave the way real ones do in the field. */
+export interface UnitFaults {
+  /** Sign-in writes are acknowledged but never answered. */
+  ignoreSignIn: boolean;
+  /** Extra time before every reply: reads, write acknowledgements, sign-in replies. */
+  replyDelayMs: number;
+  /** Settings frames are not notified. */
+  dropNotifications: boolean;
+  /** Settings notifications carry bytes that are not a frame. */
+  garbageNotifications: boolean;
+  /** Reads of the settings characteristic return no bytes. */
+  emptyReads: boolean;
+  /** The unit refuses the MTU exchange; the link stays at 23 bytes. */
+  refuseMtu: boolean;
+  /** The unit drops the link once at this step; the switch then turns itself off. */
+  disconnectAt: DisconnectStep | null;
+  /** With `disconnectAt` "otaSlice": the zero-based slice at which the link drops. */
+  disconnectAtOtaSlice: number;
+}
+
+export const NO_FAULTS: UnitFaults = {
+  ignoreSignIn: false,
+  replyDelayMs: 0,
+  dropNotifications: false,
+  garbageNotifications: false,
+  emptyReads: false,
+  refuseMtu: false,
+  disconnectAt: null,
+  disconnectAtOtaSlice: 10,
+};

@@ -1,0 +1,567 @@
+import type { Advertisement, BleServiceInfo } from '../platform/ble_central';
+import { bulkReplyNotifications, knowsDayRanges } from './bulk_reply';
+import { encodeRecords, type HistoryKind } from './history_records';
+import { LiveModel, type Activity } from './live_model';
+import { OtaReceiver } from './ota_receiver';
+import { seededRandom, seedFrom } from './prng';
+import { buildHistory, type History, type HistoryRecord } from './ride_model';
+import { fullFrame, notificationFrames, type FrameEntries } from './settings_frame';
+import { DEFAULT_AUTH_RULES, UnitAuth } from './unit_auth';
+import { NO_FAULTS, type UnitFaults } from './unit_faults';
+import {
+  ALL_ROLES,
+  CHARACTERISTICS,
+  discoveredServices,
+  roleOf,
+  UNIT_SERVICE_UUID,
+  type CharacteristicRole,
+} from './unit_gatt';
+import { UnitLog } from './unit_log';
+import { applySettingsWrite, DEFAULT_UNIT_SETTINGS, type UnitSettings } from './unit_settings';
+
+export interface VirtualUnitOptions {
+  /** Four hexadecimal digits; the unit advertises "OILVANTAGE-" + serial. */
+  serial: string;
+  /** The phone's handle of the unit; by default an ESP32-style address ending in the serial. */
+  remoteId?: string;
+  firmwareVersion?: string;
+  firmwareDate?: string;
+  hwVersion?: string;
+  manufacturingDate?: string;
+  /** The serial the unit reports in its frames; "OV25" + serial by default. */
+  deviceSerial?: string;
+  /** With a password the unit has the authentication characteristic and wants a sign-in. */
+  password?: string | null;
+  attemptBudget?: number;
+  lockoutSeconds?: number;
+  /** Start with the attempt budget spent: locked for this many seconds. */
+  lockedForSeconds?: number;
+  /** Characteristics this unit does not have. */
+  omitCharacteristics?: CharacteristicRole[];
+  settings?: Partial<UnitSettings>;
+  /** Battery voltage with the engine off. */
+  restVoltage?: number;
+  activity?: Activity;
+  /** Oil in the tank, in percent of `tankCapacity` pulses. */
+  oilPercent?: number;
+  /** Signal strength the unit drifts around, in dBm. */
+  rssi?: number;
+  /** How many days back the unit's history reaches. */
+  historyDays?: number;
+  motionGraceMs?: number;
+  voltageGraceMs?: number;
+  /** How long a restart keeps the unit silent before it advertises again. */
+  restartSilenceMs?: number;
+  faults?: Partial<UnitFaults>;
+}
+
+/** The radio's side of one connection, as the unit sees it. */
+export interface UnitLink {
+  /** The negotiated ATT MTU (23 until an exchange). */
+  readonly mtu: number;
+  /** Sends a notification; the stack cuts it to MTU − 3 bytes. */
+  notify(characteristicUuid: string, value: Uint8Array): void;
+  /** The unit ends the link: "terminated" cleanly, "lost" when it powers off or restarts. */
+  drop(reason: 'terminated' | 'lost'): void;
+}
+
+/** One write as the unit received it, for tests to inspect. Passwords are never kept. */
+export interface ReceivedWrite {
+  at: number;
+  role: CharacteristicRole;
+  /** The text written, a byte count for firmware slices, or a redacted form for sign-in. */
+  text: string;
+  denied: boolean;
+}
+
+const MAX_WRITE_LOG = 500;
+const NOTIFY_PERIOD_MS = 2000;
+const RESTART_DELAY_MS = 50;
+const PROTECTED_ROLES: CharacteristicRole[] = [
+  'settingsWrite',
+  'command',
+  'otaControl',
+  'otaData',
+  'bulkRequest',
+];
+const TEXT_ROLES: CharacteristicRole[] = ['settingsWrite', 'command', 'otaControl', 'bulkRequest'];
+
+const utf8 = new TextEncoder();
+const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const round = (value: number, digits: number) => Number(value.toFixed(digits));
+
+/**
+ * A current-generation unit: its GATT service, settings frames, commands, sign-in, bulk
+ * transfers, firmware receiver and advertising, with fault switches. The virtual radio connects
+ * phones to it; everything it does runs on timers and `Date.now()`.
+ */
+export class VirtualUnit {
+  readonly serial: string;
+  readonly remoteId: string;
+  readonly name: string;
+  readonly deviceSerial: string;
+  readonly settings: UnitSettings;
+  readonly faults: UnitFaults;
+  readonly auth: UnitAuth | null;
+  readonly log: UnitLog;
+  readonly writes: ReceivedWrite[] = [];
+  firmwareVersion: string;
+  firmwareDate: string;
+  hwVersion: string;
+  manufacturingDate: string;
+  motionGraceMs: number;
+  voltageGraceMs: number;
+  /** False takes the unit out of radio range: no advertising, links are lost. */
+  inRange = true;
+  lastSettingsWrite: Record<string, unknown> | null = null;
+  suckBackTests = 0;
+  restarts = 0;
+
+  private readonly roles: CharacteristicRole[];
+  private readonly live: LiveModel;
+  private readonly ota = new OtaReceiver();
+  private readonly rssiRandom: () => number;
+  private readonly baseRssi: number;
+  private readonly historyDays: number;
+  private readonly restartSilenceMs: number;
+  private rssiNow: number;
+  private link: UnitLink | null = null;
+  private readonly notifying = new Set<CharacteristicRole>();
+  private notifyTimer: ReturnType<typeof setInterval> | null = null;
+  private restartingUntil = 0;
+  private bootedAt = Date.now();
+  private clock: { offsetMs: number; setAt: number } | null = null;
+  private statsClearedAt = 0;
+
+  constructor(options: VirtualUnitOptions) {
+    this.serial = options.serial.toUpperCase();
+    this.name = `OILVANTAGE-${this.serial}`;
+    this.remoteId = options.remoteId ?? `24:6F:28:1A:${this.serial.slice(0, 2)}:${this.serial.slice(2, 4)}`;
+    this.deviceSerial = options.deviceSerial ?? `OV25${this.serial}`;
+    this.firmwareVersion = options.firmwareVersion ?? 'V7.18';
+    this.firmwareDate = options.firmwareDate ?? 'Jun 3 2026';
+    this.hwVersion = options.hwVersion ?? 'C6 r1';
+    this.manufacturingDate = options.manufacturingDate ?? '2026.03.06';
+    this.motionGraceMs = options.motionGraceMs ?? 18000;
+    this.voltageGraceMs = options.voltageGraceMs ?? 2500;
+    this.settings = { ...DEFAULT_UNIT_SETTINGS, ...options.settings };
+    this.faults = { ...NO_FAULTS, ...options.faults };
+    this.historyDays = options.historyDays ?? 45;
+    this.restartSilenceMs = options.restartSilenceMs ?? 3000;
+    const omitted = new Set(options.omitCharacteristics ?? []);
+    const password = options.password ?? null;
+    if (password === null) omitted.add('authentication');
+    this.roles = ALL_ROLES.filter((role) => !omitted.has(role));
+    this.auth =
+      password !== null && this.has('authentication')
+        ? new UnitAuth({
+            password,
+            attemptBudget: options.attemptBudget ?? DEFAULT_AUTH_RULES.attemptBudget,
+            lockoutSeconds: options.lockoutSeconds ?? DEFAULT_AUTH_RULES.lockoutSeconds,
+            lockedForSeconds: options.lockedForSeconds ?? DEFAULT_AUTH_RULES.lockedForSeconds,
+          })
+        : null;
+    const seed = seedFrom(this.serial);
+    const pulses = Math.round(((options.oilPercent ?? 80) / 100) * this.settings.tankCapacity);
+    this.live = new LiveModel(
+      options.restVoltage ?? 12.6,
+      options.activity ?? 'parked',
+      pulses,
+      seededRandom(seed),
+    );
+    this.rssiRandom = seededRandom(seed ^ 0x5bd1e995);
+    this.baseRssi = options.rssi ?? -62;
+    this.rssiNow = this.baseRssi;
+    this.log = new UnitLog(() => Date.now() - this.bootedAt);
+    this.log.add(`boot ${this.firmwareVersion}`);
+  }
+
+  // ---- what the world and tests steer ----
+
+  get activity(): Activity {
+    return this.live.activity;
+  }
+
+  set activity(activity: Activity) {
+    this.advance();
+    this.live.activity = activity;
+  }
+
+  get isConnected(): boolean {
+    return this.link !== null;
+  }
+
+  get isSignedIn(): boolean {
+    return this.auth?.signedIn ?? true;
+  }
+
+  get otaReceivedBytes(): number {
+    return this.ota.receivedBytes;
+  }
+
+  /** Live values as the unit would report them now. */
+  get oilLevel(): number {
+    this.advance();
+    return this.live.oilLevelPercent(this.settings.tankCapacity);
+  }
+
+  get batteryVoltage(): number {
+    this.advance();
+    return round(this.live.measuredVoltage + this.settings.voltageCorrection, 2);
+  }
+
+  /** Drops the link as a power cut would, e.g. to test recovery. */
+  dropLink(reason: 'terminated' | 'lost' = 'terminated'): void {
+    this.link?.drop(reason);
+  }
+
+  // ---- advertising ----
+
+  get isAdvertising(): boolean {
+    return this.inRange && Date.now() >= this.restartingUntil;
+  }
+
+  get isConnectable(): boolean {
+    return this.isAdvertising && this.link === null;
+  }
+
+  advertisement(): Advertisement {
+    const tank = Math.min(255, this.oilLevel);
+    const tenths = Math.max(0, Math.min(255, Math.round(this.batteryVoltage * 10)));
+    return {
+      name: this.name,
+      serviceUuids: [UNIT_SERVICE_UUID],
+      manufacturerData: new Map([[0xffff, Uint8Array.of(tank, tenths)]]),
+    };
+  }
+
+  /** Signal strength of the next advertisement heard: a random walk around the unit's base. */
+  rssi(): number {
+    this.rssiNow += (this.rssiRandom() - 0.5) * 4 + (this.baseRssi - this.rssiNow) * 0.2;
+    return Math.round(Math.max(-100, Math.min(-30, this.rssiNow)));
+  }
+
+  // ---- GATT server ----
+
+  attach(link: UnitLink): void {
+    this.link = link;
+    this.notifying.clear();
+    this.log.add('BLE connected');
+    this.notifyTimer = setInterval(() => this.notifySettings(), NOTIFY_PERIOD_MS);
+    if (this.takeDisconnectFault('connect')) setTimeout(() => link.drop('terminated'), 0);
+  }
+
+  /** The link is gone (either side ended it). */
+  detach(): void {
+    if (!this.link) return;
+    this.link = null;
+    this.notifying.clear();
+    this.auth?.endSession();
+    if (this.notifyTimer) clearInterval(this.notifyTimer);
+    this.notifyTimer = null;
+    this.log.add('BLE disconnected');
+  }
+
+  services(): BleServiceInfo[] {
+    return discoveredServices(this.roles);
+  }
+
+  /** The MTU the unit agrees to; throws when the refused-MTU fault is on. */
+  negotiateMtu(requested: number): number {
+    if (this.faults.refuseMtu) throw new Error('MTU exchange refused');
+    return Math.max(23, Math.min(517, requested));
+  }
+
+  read(characteristicUuid: string): Uint8Array {
+    const role = this.roleOrThrow(characteristicUuid);
+    if (role === 'settings')
+      return this.faults.emptyReads ? new Uint8Array(0) : utf8.encode(fullFrame(this.frame()));
+    return new Uint8Array(0);
+  }
+
+  setNotifying(characteristicUuid: string, enabled: boolean): void {
+    const role = this.roleOrThrow(characteristicUuid);
+    if (enabled) this.notifying.add(role);
+    else this.notifying.delete(role);
+  }
+
+  write(characteristicUuid: string, data: Uint8Array): void {
+    const role = this.roleOrThrow(characteristicUuid);
+    const link = this.link;
+    if (!link) return;
+    if (role === 'authentication') return this.onSignIn(decode(data));
+    const denied = this.auth !== null && !this.auth.signedIn && PROTECTED_ROLES.includes(role);
+    this.record(role, TEXT_ROLES.includes(role) ? decode(data) : `${data.length} bytes`, denied);
+    if (denied) {
+      this.replyOnAuth('DENIED');
+      return;
+    }
+    switch (role) {
+      case 'settingsWrite':
+        return this.onSettingsWrite(decode(data));
+      case 'command':
+        return this.onCommand(decode(data).trim());
+      case 'otaControl':
+        return this.onOtaControl(decode(data).trim());
+      case 'otaData':
+        return this.onOtaSlice(data);
+      case 'bulkRequest':
+        return this.onBulkRequest(decode(data).trim());
+      default:
+        return;
+    }
+  }
+
+  // ---- handlers ----
+
+  private onSignIn(text: string): void {
+    const isChange = text.startsWith('NEW:');
+    this.record(
+      'authentication',
+      isChange ? `NEW:<${text.length - 4} characters>` : `<password, ${text.length} characters>`,
+      false,
+    );
+    if (!this.auth) return;
+    if (this.takeDisconnectFault('signIn')) {
+      this.link?.drop('terminated');
+      return;
+    }
+    if (this.faults.ignoreSignIn) return;
+    const reply = this.auth.reply(text);
+    this.log.add(`auth: ${reply}`);
+    this.replyOnAuth(reply);
+    if (reply === 'OK') this.notifySettings();
+  }
+
+  private onSettingsWrite(text: string): void {
+    if (this.takeDisconnectFault('save')) {
+      this.link?.drop('terminated');
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.log.add('settings: bad JSON');
+      return;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+    const write = parsed as Record<string, unknown>;
+    this.lastSettingsWrite = write;
+    if (write.triggerSuckBack === true) {
+      this.suckBackTests += 1;
+      this.log.add(
+        `suck-back test: ${this.settings.suckBackDurationMs} ms at PWM ${this.settings.suckBackPwm}`,
+      );
+    }
+    this.advance();
+    const taken = applySettingsWrite(this.settings, write);
+    if (taken.length === 0) return;
+    this.log.add(`settings saved: ${taken.join(',')}`);
+    this.notifySettings();
+  }
+
+  private onCommand(command: string): void {
+    this.advance();
+    if (command.startsWith('TIME:')) {
+      const ms = Number(command.slice(5));
+      if (!/^\d+$/.test(command.slice(5))) return;
+      this.clock = { offsetMs: ms - Date.now(), setAt: Date.now() };
+      this.log.add(`clock set ${new Date(ms).toISOString()}`);
+      return;
+    }
+    switch (command) {
+      case 'PUMP_ON':
+        this.live.pumpOn = true;
+        this.settings.filling = true;
+        break;
+      case 'PUMP_OFF':
+        this.live.pumpOn = false;
+        this.settings.filling = false;
+        break;
+      case 'RESET':
+        this.live.oilPulses = this.settings.tankCapacity;
+        break;
+      case 'STATS_RESET':
+        this.statsClearedAt = Date.now();
+        break;
+      case 'RESTART':
+        this.log.add('restart requested');
+        setTimeout(() => this.restart(), RESTART_DELAY_MS);
+        return;
+      default:
+        this.log.add(`unknown command ${command.slice(0, 20)}`);
+        return;
+    }
+    this.log.add(`command ${command}`);
+    this.notifySettings();
+  }
+
+  private onOtaControl(text: string): void {
+    if (text === 'END') {
+      const outcome = this.ota.finish();
+      if (!outcome.accepted) {
+        this.log.add(`OTA refused: ${outcome.reason}`);
+        return;
+      }
+      this.log.add(`OTA accepted ${outcome.version}`);
+      setTimeout(() => this.restart(outcome.version), RESTART_DELAY_MS);
+      return;
+    }
+    if (this.ota.start(text)) this.log.add(`OTA start ${text} bytes`);
+    else this.log.add('OTA: bad size');
+  }
+
+  private onOtaSlice(data: Uint8Array): void {
+    if (this.faults.disconnectAt === 'otaSlice' && this.ota.slices === this.faults.disconnectAtOtaSlice) {
+      this.faults.disconnectAt = null;
+      this.link?.drop('terminated');
+      return;
+    }
+    this.ota.slice(data);
+  }
+
+  private onBulkRequest(text: string): void {
+    const match = /^STATS:([VOMD])(?::(\d+))?$/.exec(text);
+    if (!match || !this.link) return;
+    const kind = match[1];
+    const days = match[2] === undefined ? null : Number(match[2]);
+    const withRange = days !== null && knowsDayRanges(this.firmwareVersion);
+    const payload =
+      kind === 'D'
+        ? utf8.encode(this.log.text())
+        : this.historyBytes(kind as HistoryKind, withRange ? days : 0);
+    const notifications = bulkReplyNotifications(payload, {
+      withSize: withRange,
+      chunkSize: this.link.mtu - 3,
+    });
+    const dropAfter = this.takeDisconnectFault('bulk') ? Math.ceil(notifications.length / 2) : Infinity;
+    const link = this.link;
+    notifications.forEach((value, i) => {
+      if (i < dropAfter && this.notifying.has('bulkData')) link.notify(CHARACTERISTICS.bulkData.uuid, value);
+    });
+    if (dropAfter !== Infinity) link.drop('terminated');
+  }
+
+  // ---- pieces ----
+
+  private historyBytes(kind: HistoryKind, days: number | null): Uint8Array {
+    const now = Date.now();
+    const history = buildHistory(
+      {
+        seed: seedFrom(this.serial),
+        restVoltage: this.live.restVoltage,
+        oilingTime: this.settings.oilingTime,
+        pumpDurationMs: this.settings.pumpDurationMs,
+        historyDays: this.historyDays,
+        stampOf: (realMs) => this.stampOf(realMs),
+      },
+      now,
+    );
+    const from = Math.max(this.statsClearedAt, days ? now - days * 86_400_000 : 0);
+    const lists: Record<HistoryKind, keyof History> = { V: 'voltage', O: 'oiling', M: 'motion' };
+    const records = history[lists[kind]].filter((record: HistoryRecord) => record.realMs >= from);
+    return encodeRecords(kind, records);
+  }
+
+  /** The unit's clock for a moment: real once set, seconds since power-up before that. */
+  private stampOf(realMs: number): number {
+    if (realMs < this.bootedAt) return Math.floor(realMs / 1000);
+    if (this.clock && realMs >= this.clock.setAt) return Math.floor((realMs + this.clock.offsetMs) / 1000);
+    return Math.floor((realMs - this.bootedAt) / 1000);
+  }
+
+  private restart(newVersion?: string): void {
+    this.link?.drop('lost');
+    this.restarts += 1;
+    if (newVersion) this.firmwareVersion = newVersion;
+    this.restartingUntil = Date.now() + this.restartSilenceMs;
+    this.bootedAt = this.restartingUntil;
+    this.clock = null;
+    this.live.pumpOn = false;
+    this.settings.filling = false;
+    this.log.add(`boot ${this.firmwareVersion}`);
+  }
+
+  private advance(): void {
+    this.live.advanceTo(Date.now(), this.settings);
+  }
+
+  private frame(): FrameEntries {
+    this.advance();
+    const s = this.settings;
+    const measured = this.live.measuredVoltage;
+    return [
+      ['oilingTime', s.oilingTime],
+      ['filling', s.filling],
+      ['rainMode', s.rainMode],
+      ['vibrationEnabled', s.vibrationEnabled],
+      ['voltageEnabled', s.voltageEnabled],
+      ['voltageThreshold', round(s.voltageThreshold, 2)],
+      ['motionThreshold', round(s.motionThreshold, 2)],
+      ['motionWakeThreshold', s.motionWakeThreshold],
+      ['suckBackEnabled', s.suckBackEnabled],
+      ['suckBackIntervalH', s.suckBackIntervalH],
+      ['suckBackDurationMs', s.suckBackDurationMs],
+      ['suckBackPwm', s.suckBackPwm],
+      ['suckBackRepeat', s.suckBackRepeat],
+      ['pumpFlowUlPerSec', s.pumpFlowUlPerSec],
+      ['tankCapacity', s.tankCapacity],
+      ['pumpDurationMs', s.pumpDurationMs],
+      ['voltageCorrection', round(s.voltageCorrection, 2)],
+      ['warrantyDate', s.warrantyDate],
+      ['oilLevel', this.live.oilLevelPercent(s.tankCapacity)],
+      ['batteryVoltage', round(measured + s.voltageCorrection, 2)],
+      ['rawVoltage', Math.round(measured * 214)],
+      ['deviceSerial', this.deviceSerial],
+      ['firmwareVersion', this.firmwareVersion],
+      ['firmwareDate', this.firmwareDate],
+      ['hwVersion', this.hwVersion],
+      ['manufacturingDate', this.manufacturingDate],
+      ['motion', round(this.live.motion, 3)],
+      ['accelOk', true],
+      ['mGMs', this.motionGraceMs],
+      ['vGMs', this.voltageGraceMs],
+    ];
+  }
+
+  private notifySettings(): void {
+    const link = this.link;
+    if (!link || !this.notifying.has('settings') || this.faults.dropNotifications) return;
+    const frames = this.faults.garbageNotifications
+      ? [Uint8Array.of(0xff, 0xfe, 0x7b, 0x00, 0x13)]
+      : notificationFrames(this.frame()).map((text) => utf8.encode(text));
+    for (const frame of frames) link.notify(CHARACTERISTICS.settings.uuid, frame);
+  }
+
+  private replyOnAuth(reply: string): void {
+    const link = this.link;
+    if (!link || !this.notifying.has('authentication')) return;
+    const send = () => {
+      if (this.link === link) link.notify(CHARACTERISTICS.authentication.uuid, utf8.encode(reply));
+    };
+    if (this.faults.replyDelayMs > 0) setTimeout(send, this.faults.replyDelayMs);
+    else send();
+  }
+
+  private record(role: CharacteristicRole, text: string, denied: boolean): void {
+    this.writes.push({ at: Date.now(), role, text, denied });
+    if (this.writes.length > MAX_WRITE_LOG) this.writes.shift();
+  }
+
+  private takeDisconnectFault(step: UnitFaults['disconnectAt']): boolean {
+    if (this.faults.disconnectAt !== step) return false;
+    this.faults.disconnectAt = null;
+    return true;
+  }
+
+  private has(role: CharacteristicRole): boolean {
+    return this.roles.includes(role);
+  }
+
+  private roleOrThrow(uuid: string): CharacteristicRole {
+    const role = roleOf(uuid);
+    if (!role || !this.has(role)) throw new Error(`no characteristic ${uuid}`);
+    return role;
+  }
+}
