@@ -1,0 +1,18 @@
+import { expect, test } from '@playwright/test';
+
+test('the app starts on the Devices screen in the dark theme', async ({ page }) => {
+  // A stored light theme mode must not change the look: the app is always dark.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme_mode', 'light'));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+
+  await expect(page.getByRole('heading', { name: 'OILVANTAGE' })).toBeVisible();
+  await expect(page.getByText('Manage your devices')).toBeVisible();
+  await expect(page).toHaveTitle('OilVantage');
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(13, 13, 13)');
+
+  expect(errors).toEqual([]);
+  await page.screenshot({ path: 'e2e-artifacts/smoke.png' });
+});
