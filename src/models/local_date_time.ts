@@ -33,11 +33,13 @@ function daysInMonth(year: number, month: number): number {
 export function parseDateTime(text: string): Date {
   const match = isoDateTime.exec(text);
   if (!match) throw new RangeError(`Invalid date-time text: "${text}"`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const [, y, mo, d, h, mi = '0', s = '0', fraction = '', zone] = match;
+  // A zone only makes sense after a time of day.
+  if (h === undefined && zone !== undefined) throw new RangeError(`Invalid date-time text: "${text}"`);
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
-  const hour = Number(h);
+  const hour = Number(h ?? '0');
   const minute = Number(mi);
   const second = Number(s);
   const millisecond = Number(fraction.padEnd(3, '0').slice(0, 3));

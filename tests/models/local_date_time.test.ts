@@ -39,6 +39,7 @@ describe('local date-time text', () => {
     '2026-03-06T24:00',
     '2026-03-06T14:60',
     '2026-03-06T14:05:09+25:00',
+    '2026-03-06Z',
     '2026-03-06T14:05:09 trailing',
   ])('rejects %j', (text) => {
     expect(() => parseDateTime(text)).toThrow(RangeError);
