@@ -16,3 +16,19 @@ test('the app starts on the Devices screen in the dark theme', async ({ page }) 
   expect(errors).toEqual([]);
   await page.screenshot({ path: 'e2e-artifacts/smoke.png' });
 });
+
+test('a stored language choice is applied after start', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'hu'));
+  await page.goto('/');
+  await expect(page.getByText('Eszközei kezelése')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hu');
+});
+
+test.describe('on a phone in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('an unsupported phone language falls back to German', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Verwalte deine Geräte')).toBeVisible();
+  });
+});
