@@ -1,0 +1,59 @@
+import { getPlatform } from '../platform/platform';
+import type { NotificationChannel, Notifications, PermissionStatus } from '../platform/ports';
+
+/** The channel of low-battery and low-oil alerts; maximum importance so they pop up. */
+export const TELEMETRY_CHANNEL: NotificationChannel = {
+  id: 'telemetry_alerts',
+  name: 'Telemetry Alerts',
+  description: 'Értesítések az alacsony feszültségről vagy olajszintről',
+  importance: 5,
+};
+
+const SMALL_ICON = '@drawable/ic_notification';
+
+/** Ids stay below 2^31 - 1 so that the low-oil id (N + 1) still fits Android's 32-bit int. */
+const ID_RANGE = 0x7fffffff;
+
+/**
+ * The notification id N of a unit's alerts (its low-oil alert uses N + 1): the same identifier
+ * always gives the same id, so a repeated alert replaces the earlier one of its kind.
+ */
+export function telemetryNotificationId(identifier: string): number {
+  let hash = 0;
+  for (let i = 0; i < identifier.length; i++) hash = (Math.imul(hash, 31) + identifier.charCodeAt(i)) | 0;
+  return (hash >>> 0) % ID_RANGE;
+}
+
+/** Local notifications of the app, one instance for the process. */
+export class NotificationService {
+  private static current: NotificationService | undefined;
+  private permissionRequest: Promise<PermissionStatus> | undefined;
+
+  static get instance(): NotificationService {
+    return (NotificationService.current ??= new NotificationService());
+  }
+
+  /** Forgets the instance, so the next use builds one over the platform then installed. */
+  static resetForTests(): void {
+    NotificationService.current = undefined;
+  }
+
+  constructor(private readonly notifications: Notifications = getPlatform().notifications) {}
+
+  /** Called once at start-up, before the first screen. */
+  async init(): Promise<void> {
+    await this.notifications.init({ smallIcon: SMALL_ICON });
+  }
+
+  /** Asks the phone for the permission to post notifications; asked only once per run. */
+  requestPermission(): Promise<PermissionStatus> {
+    this.permissionRequest ??= this.notifications.requestPermission().catch(() => 'unknown' as const);
+    return this.permissionRequest;
+  }
+
+  /** Shows an alert on the telemetry channel; the same id replaces the earlier notification. */
+  async showTelemetryAlert(title: string, body: string, id: number): Promise<void> {
+    await this.notifications.ensureChannel(TELEMETRY_CHANNEL);
+    await this.notifications.show({ id, title, body, channelId: TELEMETRY_CHANNEL.id });
+  }
+}
