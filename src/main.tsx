@@ -1,3 +1,33 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './theme/app_theme.css';
 
-createRoot(document.getElementById('root')!).render(<div>OilVantage</div>);
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { OilVantageApp } from './app';
+import { createBleCentral } from './platform/create_ble_central';
+import { createCapacitorPlatform } from './platform/create_platform';
+import { NotificationService } from './services/notification_service';
+import { startApp } from './startup';
+import { AppTheme } from './theme/app_theme';
+import { loadDateLocale } from './theme/date_locales';
+import { applyThemeVariables } from './theme/theme_variables';
+
+void startApp({
+  setupUi: () => {
+    // Material mode on every platform: the design is Material (elevation, filled fields, snack
+    // bars), and one mode keeps Android, iOS and the browser looking the same.
+    setupIonicReact({ mode: 'md' });
+    applyThemeVariables(AppTheme.darkTheme);
+  },
+  createPlatform: async () => createCapacitorPlatform(await createBleCentral()),
+  initNotifications: async () => {
+    await NotificationService.instance.init();
+    await NotificationService.instance.requestPermission();
+  },
+  loadDateLocale,
+  render: () => createRoot(document.getElementById('root')!).render(<OilVantageApp />),
+});
