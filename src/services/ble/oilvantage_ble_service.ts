@@ -1,0 +1,714 @@
+import { config } from '../../config';
+import { DeviceSettings, settingLimits } from '../../models/device_settings';
+import type { BleCentral, BleDevice, CharacteristicRef, ConnectionState } from '../../platform/ble_central';
+import { getPlatform } from '../../platform/platform';
+import type { Http } from '../../platform/ports';
+import { AppLogger } from '../app_logger';
+import { BleProximityService } from '../ble_proximity_service';
+import { Broadcast, type Stream, type Subscription } from '../broadcast';
+import { clamp, type DeviceLink } from '../device_link';
+import { connectedUnitIdentifier } from './advertisement';
+import { exchangeAuthCommand } from './auth_exchange';
+import { AuthResponse, AuthResult } from './auth_response';
+import { runBulkTransfer, type BulkTransferCallbacks } from './bulk_transfer';
+import { combinedLogText, postDebugLog, type UploadResult } from './debug_log_upload';
+import { createDemoSettings, DemoSimulation } from './demo_mode';
+import { generateDemoStatsBinary } from './demo_stats';
+import {
+  CHARACTERISTIC_UUIDS,
+  roleOfCharacteristic,
+  UNIT_SERVICE_UUID,
+  type CharacteristicRole,
+} from './gatt_layout';
+import { SerialQueue } from './serial_queue';
+import {
+  applyFrame,
+  isCompleteFrame,
+  isFirmwareAtLeast,
+  parseFrame,
+  type SettingsFrame,
+} from './settings_frame';
+import { SettingsPoller } from './settings_poller';
+import { SettingsSaver } from './settings_saver';
+import { encodeFullSettings, encodeSingleKey } from './settings_write';
+import { SilentRecovery } from './silent_recovery';
+import { decodeUtf8Lenient, encodeUtf8 } from './utf8';
+
+const CONNECT_TIMEOUT_MS = 15_000;
+const REQUESTED_MTU = 512;
+/** Lets the unit settle its subscriptions before the first read or sign-in. */
+const SETTLE_AFTER_CONNECT_MS = 300;
+/** Between switching notifications off and on again, so the unit sees two separate changes. */
+const RESUBSCRIBE_GAP_MS = 80;
+const FETCH_ATTEMPTS = 3;
+const FETCH_RETRY_MS = 250;
+/** Incoming setting values are ignored this long after a local change, so it cannot be undone. */
+const SAVE_LOCK_MS = 2500;
+
+/** The in-app log the link writes to and uploads. */
+export type LinkLogger = Pick<AppLogger, 'log' | 'lineCount' | 'getContent'>;
+
+export interface OilVantageBleServiceOptions {
+  readonly central?: BleCentral;
+  readonly http?: Http;
+  readonly logger?: LinkLogger;
+}
+
+export interface StatsFetchOptions extends BulkTransferCallbacks {
+  /** Past days wanted (0 = everything); only sent to firmware 7.18 and later. */
+  readonly daysBack?: number;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A console line of text, long ones cut to their first 80 characters. */
+function preview(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}...` : text;
+}
+
+/** A frame value for a console line, as received; "null" when absent. */
+function shown(frame: SettingsFrame, key: string): string {
+  return Object.hasOwn(frame, key) ? String(frame[key]) : 'null';
+}
+
+/**
+ * The link to one current-generation unit over Bluetooth Low Energy: connection and
+ * notifications, sign-in, settings reads and debounced saves, commands, polling with silent
+ * recovery, bulk transfers, firmware-update writes, and a demo mode without any radio traffic.
+ * Create one per connection attempt; `dispose` it when done. Failures never throw: they come
+ * back as false, an empty buffer, an `AuthResponse` or a result map, plus a log line.
+ */
+export class OilVantageBleService implements DeviceLink {
+  private readonly central: BleCentral;
+  private readonly http: Http;
+  private readonly logger: LinkLogger;
+
+  private currentSettings = new DeviceSettings();
+  private readonly settingsBroadcast = new Broadcast<DeviceSettings>();
+  private readonly connectionBroadcast = new Broadcast<boolean>();
+
+  private unit: BleDevice | undefined;
+  private readonly characteristics = new Map<CharacteristicRole, CharacteristicRef>();
+  private connected = false;
+  private disposed = false;
+  private settingsLockedUntil = 0;
+  /** Held in memory only, for signing in again after the unit drops and restores the link. */
+  private acceptedPassword: string | undefined;
+  private readStatus = '';
+  private readCount = 0;
+  private notificationCount = 0;
+  private realData = false;
+  private demo = false;
+  private notificationSubscription: Subscription | undefined;
+  private connectionSubscription: Subscription | undefined;
+
+  private readonly authQueue = new SerialQueue();
+  private readonly saver = new SettingsSaver(() => this.writeFullSettings());
+  private readonly poller = new SettingsPoller(
+    () => this.connected && this.characteristics.has('settings') && !this.saver.isBusy,
+    () => void this.readSettings(),
+  );
+  private readonly recovery = new SilentRecovery({
+    hasAcceptedPassword: () => this.acceptedPassword !== undefined,
+    announce: () => {
+      this.logger.log('recovery: 3+ empty reads → resubscribe + reauth');
+      console.log('[BLE-RECOVERY] 3+ üres read → resubscribe + reauth');
+    },
+    resubscribe: () => this.resubscribeSettings().catch(() => undefined),
+    reauthenticate: async () => {
+      if (this.characteristics.has('auth')) await this.reauthenticate();
+    },
+  });
+  private readonly demoSimulation = new DemoSimulation();
+
+  constructor(options: OilVantageBleServiceOptions = {}) {
+    this.central = options.central ?? getPlatform().ble;
+    this.http = options.http ?? getPlatform().http;
+    this.logger = options.logger ?? AppLogger.instance;
+  }
+
+  // ---- State seen by the screens ----
+
+  get settings(): DeviceSettings {
+    return this.currentSettings;
+  }
+
+  get settingsStream(): Stream<DeviceSettings> {
+    return this.settingsBroadcast;
+  }
+
+  /** True when the link comes up, false when it goes down. */
+  get connectionStateStream(): Stream<boolean> {
+    return this.connectionBroadcast;
+  }
+
+  /** The unit of the last connection attempt. */
+  get device(): BleDevice | undefined {
+    return this.unit;
+  }
+
+  /** The name the phone knows the unit by; empty without a unit. */
+  get connectedDeviceName(): string {
+    return this.unit?.platformName ?? '';
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  get isDemoMode(): boolean {
+    return this.demo;
+  }
+
+  /** A password is asked for on demo links and on units that offer the sign-in channel. */
+  get needsAuthentication(): boolean {
+    return this.demo || this.characteristics.has('auth');
+  }
+
+  /** A complete settings frame has arrived since the link came up. */
+  get hasRealData(): boolean {
+    return this.realData;
+  }
+
+  /** Short diagnostic text of the last read or notification. */
+  get lastReadStatus(): string {
+    return this.readStatus;
+  }
+
+  // ---- Connection ----
+
+  /** True when the link is up and the unit service was found; never throws. */
+  async connectToDevice(unit: BleDevice): Promise<boolean> {
+    this.unit = unit;
+    this.logger.log(`connect start: ${unit.platformName} (${unit.remoteId})`);
+    try {
+      await this.central.connect(unit, { timeoutMs: CONNECT_TIMEOUT_MS });
+      this.logger.log(`connect OK, requesting MTU=${REQUESTED_MTU}`);
+      // A refused MTU is tolerated; frames longer than the default then arrive cut off.
+      await this.central.requestMtu(unit, REQUESTED_MTU).catch(() => undefined);
+      const services = await this.central.discoverServices(unit);
+      this.logger.log(`services discovered: ${services.length}`);
+      const service = services.find((s) => s.uuid.toLowerCase() === UNIT_SERVICE_UUID);
+      if (!service) return false;
+
+      this.characteristics.clear();
+      for (const characteristic of service.characteristics) {
+        const role = roleOfCharacteristic(characteristic.uuid);
+        if (role) {
+          this.characteristics.set(role, {
+            device: unit,
+            serviceUuid: UNIT_SERVICE_UUID,
+            characteristicUuid: CHARACTERISTIC_UUIDS[role],
+          });
+        }
+      }
+      this.markConnected();
+      this.connectionSubscription?.cancel();
+      this.connectionSubscription = this.central
+        .connectionState(unit)
+        .listen((state) => this.onConnectionState(state));
+    } catch {
+      this.connected = false;
+      return false;
+    }
+
+    await this.subscribeSettingsNotifications().catch(() => undefined);
+    await delay(SETTLE_AFTER_CONNECT_MS);
+    // A unit with a sign-in channel is read only after a successful sign-in.
+    if (!this.characteristics.has('auth') && !this.disposed) {
+      await this.fetchSettings();
+      this.startPolling();
+    }
+    return true;
+  }
+
+  /** Connects again to the unit of the last attempt; false when there was none. */
+  async reconnect(): Promise<boolean> {
+    if (!this.unit) return false;
+    try {
+      return await this.connectToDevice(this.unit);
+    } catch {
+      return false;
+    }
+  }
+
+  private markConnected(): void {
+    this.connected = true;
+    this.currentSettings.isConnected = true;
+    this.publishSettings();
+    this.connectionBroadcast.add(true);
+  }
+
+  private async subscribeSettingsNotifications(): Promise<void> {
+    const ref = this.characteristics.get('settings');
+    if (!ref) return;
+    this.notificationSubscription?.cancel();
+    this.notificationSubscription = this.central
+      .values(ref)
+      .listen((bytes) => this.onSettingsNotification(bytes));
+    await this.central.setNotify(ref, true);
+  }
+
+  /** Switches the settings notifications off and on again; rejects at the first failure. */
+  private async resubscribeSettings(): Promise<void> {
+    const ref = this.characteristics.get('settings');
+    if (!ref) return;
+    await this.central.setNotify(ref, false);
+    await delay(RESUBSCRIBE_GAP_MS);
+    await this.central.setNotify(ref, true);
+  }
+
+  private onConnectionState(state: ConnectionState): void {
+    if (state === 'disconnected') {
+      this.logger.log('DISCONNECTED (state stream)');
+      this.connected = false;
+      this.currentSettings.isConnected = false;
+      this.realData = false;
+      this.publishSettings();
+      this.connectionBroadcast.add(false);
+    } else if (state === 'connected' && !this.connected) {
+      this.logger.log('RECONNECTED (state stream) — resubscribe + auto-reauth');
+      this.markConnected();
+      void this.restoreAfterReconnect();
+    }
+  }
+
+  private async restoreAfterReconnect(): Promise<void> {
+    try {
+      await this.resubscribeSettings();
+      if (this.characteristics.has('settings')) console.log('[BLE-RECONNECT] notify re-subscribed');
+    } catch {
+      // The poll's silent recovery repairs a subscription that did not come back.
+    }
+    this.recovery.resetEmptyReads();
+    if (this.acceptedPassword !== undefined && this.characteristics.has('auth')) {
+      console.log('[BLE-AUTH] auto-reauth after reconnect');
+      await this.reauthenticate().catch(() => undefined);
+    }
+  }
+
+  private onSettingsNotification(bytes: Uint8Array): void {
+    const n = ++this.notificationCount;
+    console.log(`[BLE-NOTIFY] #${n} bytes=${bytes.length}`);
+    if (bytes.length === 0) {
+      this.readStatus = `notify#${n}: 0 bytes`;
+      console.log('[BLE-NOTIFY] EMPTY');
+      return;
+    }
+    try {
+      const text = decodeUtf8Lenient(bytes).trim();
+      console.log(`[BLE-NOTIFY] str(${text.length})="${preview(text)}"`);
+      if (text.startsWith('{')) {
+        const frame = parseFrame(text);
+        const keys = Object.keys(frame).length;
+        this.readStatus = `notify#${n}: ${bytes.length}B, ${keys} keys`;
+        console.log(
+          `[BLE-NOTIFY] OK ${keys} keys: tank=${shown(frame, 'tankCapacity')} oil=${shown(frame, 'oilingTime')} fw=${shown(frame, 'firmwareVersion')}`,
+        );
+        this.applyFirmwareSettings(frame);
+        return;
+      }
+      this.readStatus = `notify#${n}: ${bytes.length}B, no JSON`;
+      console.log('[BLE-NOTIFY] BAD START');
+    } catch (error) {
+      this.readStatus = `notify#${n} err: ${String(error).slice(0, 50)}`;
+      console.log(`[BLE-NOTIFY] ERR: ${String(error)}`);
+    }
+  }
+
+  // ---- Sign-in ----
+
+  /** Signs in; on success also sets the clock, reads the settings and starts polling. */
+  async authenticate(password: string): Promise<AuthResponse> {
+    if (this.demo) return new AuthResponse(AuthResult.ok);
+    this.logger.log(`auth: sending password (len=${password.length})`);
+    const response = await this.sendAuthCommand(password);
+    this.logger.log(`auth: result=AuthResult.${response.result}`);
+    if (response.result === AuthResult.ok) {
+      this.acceptedPassword = password;
+      await this.syncTime();
+      await this.fetchSettings();
+      this.startPolling();
+    }
+    return response;
+  }
+
+  /** Changes the password of the signed-in link; `changed` makes it the one used to sign in again. */
+  async changePassword(newPassword: string): Promise<AuthResponse> {
+    // A demo link has no unit to refuse it; answering "not supported" would contradict its sign-in.
+    if (this.demo) return new AuthResponse(AuthResult.changed);
+    const response = await this.sendAuthCommand(`NEW:${newPassword}`);
+    if (response.result === AuthResult.changed) this.acceptedPassword = newPassword;
+    return response;
+  }
+
+  /** Replies go to whoever listens, so exchanges wait for each other instead of overlapping. */
+  private sendAuthCommand(command: string): Promise<AuthResponse> {
+    return this.authQueue.run(async () => {
+      const auth = this.characteristics.get('auth');
+      if (!auth) return new AuthResponse(AuthResult.notSupported);
+      return exchangeAuthCommand(this.central, auth, command);
+    });
+  }
+
+  /**
+   * Sends the accepted password again, then sets the clock; the reply is not inspected. The
+   * password is read when the exchange gets its turn, so a change confirmed meanwhile is used.
+   */
+  private async reauthenticate(): Promise<void> {
+    await this.authQueue.run(async () => {
+      const auth = this.characteristics.get('auth');
+      if (auth && this.acceptedPassword !== undefined) {
+        await exchangeAuthCommand(this.central, auth, this.acceptedPassword);
+      }
+    });
+    await this.syncTime();
+  }
+
+  // ---- Settings read ----
+
+  /** One read of the settings frame, applied; the outcome is left in `lastReadStatus`. */
+  async readSettings(): Promise<void> {
+    const ref = this.characteristics.get('settings');
+    if (!ref) {
+      this.readStatus = 'GET char null';
+      return;
+    }
+    if (!this.connected) {
+      this.readStatus = 'not connected';
+      return;
+    }
+    const n = ++this.readCount;
+    try {
+      const bytes = await this.central.read(ref);
+      if (bytes.length === 0) {
+        this.readStatus = `read#${n}: 0 bytes`;
+        const k = this.recovery.countEmptyRead();
+        this.logger.log(`read#${n}: 0 bytes (consec=${k})`);
+        this.recovery.startWhenStuck();
+        return;
+      }
+      this.recovery.resetEmptyReads();
+      const text = decodeUtf8Lenient(bytes).trim();
+      if (!text.startsWith('{')) {
+        this.readStatus = `read#${n}: ${bytes.length}B, no JSON`;
+        return;
+      }
+      const frame = parseFrame(text);
+      const keys = Object.keys(frame).length;
+      this.readStatus = `read#${n}: ${bytes.length}B, ${keys} keys`;
+      if (n < 4 || n % 10 === 0) {
+        this.logger.log(`read#${n} OK: ${bytes.length}B, ${keys} keys fw=${shown(frame, 'firmwareVersion')}`);
+      }
+      this.applyFirmwareSettings(frame);
+    } catch (error) {
+      this.readStatus = `read#${n} err: ${String(error).slice(0, 50)}`;
+    }
+  }
+
+  /** Up to three reads until one gives a settings frame. */
+  private async fetchSettings(): Promise<void> {
+    for (let attempt = 1; attempt <= FETCH_ATTEMPTS; attempt++) {
+      await this.readSettings();
+      const status = this.readStatus;
+      if (status.includes('keys') && !status.includes('0 bytes') && !status.includes('no JSON')) return;
+      if (attempt < FETCH_ATTEMPTS) await delay(FETCH_RETRY_MS);
+    }
+  }
+
+  /**
+   * Takes a frame over. Before the first complete frame, partial ones are ignored; while a local
+   * change is locked, only live values and identity are taken.
+   */
+  private applyFirmwareSettings(frame: SettingsFrame): void {
+    const complete = isCompleteFrame(frame);
+    if (!this.realData && !complete) return;
+    applyFrame(this.currentSettings, frame, { includeSettingKeys: Date.now() >= this.settingsLockedUntil });
+    this.currentSettings.isConnected = true;
+    if (complete) this.realData = true;
+    this.publishSettings();
+    this.syncTelemetryToProximity();
+  }
+
+  private syncTelemetryToProximity(): void {
+    const id = connectedUnitIdentifier(this.connectedDeviceName);
+    if (id === null) return;
+    const { oilLevel, batteryVoltage } = this.currentSettings;
+    BleProximityService.instance.updateTelemetry(
+      id,
+      oilLevel,
+      batteryVoltage > 0 ? batteryVoltage : undefined,
+    );
+  }
+
+  private publishSettings(): void {
+    this.settingsBroadcast.add(this.currentSettings);
+  }
+
+  // ---- Setters and saving ----
+
+  setOilingTime(seconds: number): void {
+    this.change((s) => (s.oilingTime = clampInt(seconds, settingLimits.oilingTime)));
+  }
+
+  setMotionThreshold(g: number): void {
+    this.change((s) => (s.motionThreshold = clampTo(g, settingLimits.motionThreshold)));
+  }
+
+  setVoltageThreshold(volts: number): void {
+    this.change((s) => (s.voltageThreshold = clampTo(volts, settingLimits.voltageThreshold)));
+  }
+
+  toggleRainMode(value: boolean): void {
+    this.change((s) => (s.rainMode = value));
+  }
+
+  toggleTurnOnVibration(value: boolean): void {
+    this.change((s) => (s.turnOnVibration = value));
+  }
+
+  toggleTurnOnVoltage(value: boolean): void {
+    this.change((s) => (s.turnOnVoltage = value));
+  }
+
+  setTankCapacity(pulses: number): void {
+    this.change((s) => (s.tankCapacity = clampInt(pulses, settingLimits.tankCapacity)));
+  }
+
+  setPumpDuration(ms: number): void {
+    this.change((s) => (s.pumpDurationMs = clampInt(ms, settingLimits.pumpDurationMs)));
+  }
+
+  setPumpFlowUlPerSec(flow: number): void {
+    this.change((s) => (s.pumpFlowUlPerSec = clampInt(flow, settingLimits.pumpFlowUlPerSec)));
+  }
+
+  setMotionWakeThreshold(counts: number): void {
+    this.change((s) => (s.motionWakeThreshold = clampInt(counts, settingLimits.motionWakeThreshold)));
+  }
+
+  setSuckBackEnabled(value: boolean): void {
+    this.change((s) => (s.suckBackEnabled = value));
+  }
+
+  setSuckBackIntervalH(hours: number): void {
+    this.change((s) => (s.suckBackIntervalH = clampInt(hours, settingLimits.suckBackIntervalH)));
+  }
+
+  setSuckBackDurationMs(ms: number): void {
+    this.change((s) => (s.suckBackDurationMs = clampInt(ms, settingLimits.suckBackDurationMs)));
+  }
+
+  setSuckBackPwm(duty: number): void {
+    this.change((s) => (s.suckBackPwm = clampInt(duty, settingLimits.suckBackPwm)));
+  }
+
+  setSuckBackRepeat(value: boolean): void {
+    this.change((s) => (s.suckBackRepeat = value));
+  }
+
+  /** Incoming frames leave the setting fields alone for `durationMs`; live values still update. */
+  lockFirmwareUpdates(durationMs: number): void {
+    this.settingsLockedUntil = Date.now() + durationMs;
+    console.log(`[BLE-LOCK] firmware updates locked for ${durationMs}ms`);
+  }
+
+  private change(apply: (settings: DeviceSettings) => void): void {
+    apply(this.currentSettings);
+    this.publishSettings();
+    this.lockFirmwareUpdates(SAVE_LOCK_MS);
+    this.saver.schedule();
+  }
+
+  private writeFullSettings(): Promise<void> | null {
+    const ref = this.characteristics.get('settingsWrite');
+    if (!ref || !this.connected) return null;
+    return this.central.write(ref, encodeFullSettings(this.currentSettings), { withoutResponse: false });
+  }
+
+  // ---- Commands and single-key writes ----
+
+  /** Sets the unit's clock to the phone's. */
+  syncTime(): Promise<boolean> {
+    return this.write('command', encodeUtf8(`TIME:${Math.floor(Date.now())}`));
+  }
+
+  async startPump(): Promise<void> {
+    if (!this.demo) await this.write('command', encodeUtf8('PUMP_ON'));
+  }
+
+  async stopPump(): Promise<void> {
+    if (!this.demo) await this.write('command', encodeUtf8('PUMP_OFF'));
+  }
+
+  /** The oil level back to a full tank. */
+  async resetOilLevel(): Promise<void> {
+    if (this.demo) {
+      this.demoSimulation.refill(this.currentSettings);
+      this.publishSettings();
+      return;
+    }
+    await this.write('command', encodeUtf8('RESET'));
+  }
+
+  restartDevice(): Promise<boolean> {
+    return this.demo ? Promise.resolve(true) : this.write('command', encodeUtf8('RESTART'));
+  }
+
+  resetStats(): Promise<boolean> {
+    return this.demo ? Promise.resolve(true) : this.write('command', encodeUtf8('STATS_RESET'));
+  }
+
+  /** Written at once; the caller reads the settings again to see whether the unit kept it. */
+  async saveVoltageCorrection(volts: number): Promise<boolean> {
+    if (this.demo) {
+      this.currentSettings.voltageCorrection = volts;
+      this.publishSettings();
+      return true;
+    }
+    return this.write('settingsWrite', encodeSingleKey('voltageCorrection', volts));
+  }
+
+  async saveWarranty(date: string): Promise<boolean> {
+    if (this.demo) {
+      this.currentSettings.warrantyDate = date;
+      this.publishSettings();
+      return true;
+    }
+    return this.write('settingsWrite', encodeSingleKey('warrantyDate', date));
+  }
+
+  async triggerSuckBackNow(): Promise<void> {
+    if (!this.demo) await this.write('settingsWrite', encodeSingleKey('triggerSuckBack', true));
+  }
+
+  /** Firmware update control: the image size, then "END". */
+  sendOtaCommand(text: string): Promise<boolean> {
+    return this.write('otaControl', encodeUtf8(text));
+  }
+
+  /** One slice of the firmware image. */
+  sendOtaChunk(bytes: Uint8Array, withResponse: boolean): Promise<boolean> {
+    return this.write('otaData', bytes, !withResponse);
+  }
+
+  /** False when the characteristic is missing, the link is down or the write fails. */
+  private async write(
+    role: CharacteristicRole,
+    bytes: Uint8Array,
+    withoutResponse = false,
+  ): Promise<boolean> {
+    const ref = this.characteristics.get(role);
+    if (!ref || !this.connected) return false;
+    try {
+      await this.central.write(ref, bytes, { withoutResponse });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- Polling and demo ----
+
+  startPolling(): void {
+    if (!this.disposed) this.poller.start();
+  }
+
+  stopPolling(): void {
+    this.poller.stop();
+  }
+
+  pausePolling(durationMs?: number): void {
+    this.poller.pause(durationMs);
+  }
+
+  /** Turns this (unconnected) link into a simulated unit; it stays one until disposed. */
+  enableDemoMode(): void {
+    if (this.disposed) return;
+    this.demo = true;
+    this.connected = true;
+    this.currentSettings = createDemoSettings();
+    this.publishSettings();
+    this.connectionBroadcast.add(true);
+    this.demoSimulation.start(
+      () => this.currentSettings,
+      () => this.publishSettings(),
+    );
+  }
+
+  // ---- Bulk transfers ----
+
+  /** One history ("V", "O", "M") or the debug log ("D") as bytes; empty when nothing came. */
+  async fetchStatsBinary(kind: string, options: StatsFetchOptions = {}): Promise<Uint8Array> {
+    const { daysBack, onProgress, onChunk } = options;
+    if (this.demo) {
+      const buffer = generateDemoStatsBinary(kind);
+      onProgress?.(buffer.length, buffer.length);
+      onChunk?.(buffer);
+      return buffer;
+    }
+    const request = this.characteristics.get('bulkRequest');
+    const data = this.characteristics.get('bulkData');
+    if (!request || !data || !this.connected) return new Uint8Array(0);
+    // Older firmware knows no day range and sends no size header.
+    const withRange = daysBack !== undefined && isFirmwareAtLeast(this.currentSettings.firmwareVersion);
+    const text = withRange ? `STATS:${kind}:${daysBack}` : `STATS:${kind}`;
+    return runBulkTransfer(this.central, { request, data }, text, withRange, { onProgress, onChunk });
+  }
+
+  /** The unit's debug log as text; empty when nothing came. */
+  async fetchDebugLog(): Promise<string> {
+    const bytes = await this.fetchStatsBinary('D');
+    return bytes.length === 0 ? '' : decodeUtf8Lenient(bytes);
+  }
+
+  /** Uploads the unit's and the app's logs to the support server; never throws. */
+  async uploadDebugLogToServer(
+    appVersion: string,
+    firmwareVersion: string,
+    firmwareLog: string,
+  ): Promise<UploadResult> {
+    const deviceId = this.connectedDeviceName;
+    if (deviceId === '') return { success: false, error: 'no device id (not connected?)' };
+    if (firmwareLog.trim() === '' && this.logger.lineCount === 0) {
+      return { success: false, error: 'both logs empty' };
+    }
+    return postDebugLog(this.http, config.debugUploadBaseUrl, {
+      deviceId,
+      firmwareVersion,
+      appVersion,
+      log: combinedLogText(firmwareLog, this.logger),
+    });
+  }
+
+  // ---- Disposal ----
+
+  /**
+   * Stops every timer and subscription and closes the link. A change still waiting for its
+   * debounce is written first, so the user's last edit is not lost when the screen closes.
+   */
+  dispose(): void {
+    this.disposed = true;
+    this.poller.stop();
+    this.demoSimulation.stop();
+    this.recovery.cancel();
+    this.notificationSubscription?.cancel();
+    this.connectionSubscription?.cancel();
+    this.settingsBroadcast.close();
+    this.connectionBroadcast.close();
+    const unit = this.unit;
+    void this.saver
+      .flush()
+      .then(() => (unit ? this.central.disconnect(unit) : undefined))
+      .catch(() => undefined);
+  }
+}
+
+function clampTo(value: number, limits: { readonly min: number; readonly max: number }): number {
+  return clamp(value, limits.min, limits.max);
+}
+
+/** Whole numbers only: the unit's settings are integers. */
+function clampInt(value: number, limits: { readonly min: number; readonly max: number }): number {
+  return clamp(Math.round(value), limits.min, limits.max);
+}
