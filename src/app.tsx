@@ -9,7 +9,7 @@ import { getPlatform } from './platform/platform';
 import { DevicesScreen } from './screens/devices_screen';
 import { AppTheme } from './theme/app_theme';
 import { AppThemeContext } from './theme/app_theme_context';
-import { LocaleProviderContext, ThemeProviderContext } from './theme/holder_contexts';
+import { LanguageCodeContext, LocaleProviderContext, ThemeProviderContext } from './theme/holder_contexts';
 import { LocaleProvider } from './theme/locale_provider';
 import { ThemeProvider } from './theme/theme_provider';
 import { handleHardwareBack, registerNav } from './widgets/navigation';
@@ -44,9 +44,11 @@ export function OilVantageApp() {
         {/* Always dark, whatever the stored theme mode says. */}
         <AppThemeContext.Provider value={AppTheme.darkTheme}>
           <AppLocalizationsContext.Provider value={l10n}>
-            <IonApp>
-              <IonNav ref={registerNav} root={home} />
-            </IonApp>
+            <LanguageCodeContext.Provider value={languageCode}>
+              <IonApp>
+                <IonNav ref={registerNav} root={home} />
+              </IonApp>
+            </LanguageCodeContext.Provider>
           </AppLocalizationsContext.Provider>
         </AppThemeContext.Provider>
       </ThemeProviderContext.Provider>
