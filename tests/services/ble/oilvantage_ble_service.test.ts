@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthResult } from '../../../src/services/ble/auth_response';
+import { BleProximityService } from '../../../src/services/ble_proximity_service';
+import { consoleLines, linkWorld } from './link_fixture';
+
+vi.mock('../../../src/services/ble_proximity_service', () => ({
+  BleProximityService: { instance: { updateTelemetry: vi.fn() } },
+}));
+
+const PASSWORD = 'secret-77';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(BleProximityService.instance.updateTelemetry).mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a unit with a password', () => {
+  it('signs in, reads its settings, and a setOilingTime reaches the unit once', async () => {
+    const { unit, link, logger, connect, settle, writes } = linkWorld({ password: PASSWORD });
+    expect(await connect()).toBe(true);
+    expect(link.needsAuthentication).toBe(true);
+
+    const response = await settle(link.authenticate(PASSWORD));
+    expect(response.result).toBe(AuthResult.ok);
+    expect(link.hasRealData).toBe(true);
+    expect(link.settings.firmwareVersion).toBe('V7.18');
+    expect(link.settings.deviceSerial).toBe('OV25A1B2');
+    expect(writes('command').some((w) => w.text.startsWith('TIME:'))).toBe(true);
+
+    link.setOilingTime(45);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(writes('settingsWrite')).toHaveLength(1);
+    expect(unit.settings.oilingTime).toBe(45);
+    expect(link.settings.oilingTime).toBe(45);
+
+    const everything = [...consoleLines, logger.getContent()].join('\n');
+    expect(everything).toContain(`auth: sending password (len=${PASSWORD.length})`);
+    expect(everything).toContain('auth: result=AuthResult.ok');
+    expect(everything).not.toContain(PASSWORD);
+    link.dispose();
+  });
+
+  it.each([
+    ['a wrong password', {}, 'nope-nope', AuthResult.fail, 4],
+    ['a locked unit', { lockedForSeconds: 30 }, PASSWORD, AuthResult.locked, undefined],
+  ])('answers %s', async (_label, options, password, result, remaining) => {
+    const { link, connect, settle } = linkWorld({ password: PASSWORD, ...options });
+    await connect();
+    const response = await settle(link.authenticate(password));
+    expect(response.result).toBe(result);
+    expect(response.remainingAttempts).toBe(remaining);
+    link.dispose();
+  });
+
+  it('times out after 5 s without a reply, and ignores a late one', async () => {
+    const { unit, link, connect } = linkWorld({ password: PASSWORD, faults: { ignoreSignIn: true } });
+    await connect();
+    let result: AuthResult | undefined;
+    void link.authenticate(PASSWORD).then((r) => (result = r.result));
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(result).toBe(AuthResult.timeout);
+    // A reply after the time-out reaches nobody: the next exchange gets its own.
+    unit.faults.ignoreSignIn = false;
+    expect((await linkSettle(link.authenticate('nope-nope'))).result).toBe(AuthResult.fail);
+    link.dispose();
+  });
+
+  it('never lets two exchanges take each other’s reply', async () => {
+    const { link, connect, settle } = linkWorld({ password: PASSWORD, faults: { replyDelayMs: 200 } });
+    await connect();
+    await settle(link.authenticate(PASSWORD), 2000);
+    const change = link.changePassword('brand-new');
+    const signIn = link.authenticate('wrong-one');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await change).result).toBe(AuthResult.changed);
+    expect((await signIn).result).toBe(AuthResult.fail);
+    link.dispose();
+  });
+
+  it('after the unit drops and restores the link, resubscribes and signs in with the newest password', async () => {
+    const { unit, radio, link, logger, device, connect, settle, writes } = linkWorld({ password: PASSWORD });
+    await connect();
+    await settle(link.authenticate(PASSWORD));
+    expect((await settle(link.changePassword('brand-new'))).result).toBe(AuthResult.changed);
+    const states: boolean[] = [];
+    link.connectionStateStream.listen((up) => states.push(up));
+
+    unit.dropLink();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(link.isConnected).toBe(false);
+    expect(link.settings.isConnected).toBe(false);
+    expect(link.hasRealData).toBe(false);
+
+    const signInsBefore = writes('authentication').length;
+    await settle(radio.connect(device, { timeoutMs: 5000 }), 3000);
+    expect(states).toEqual([false, true]);
+    expect(logger.getContent()).toContain('RECONNECTED (state stream) — resubscribe + auto-reauth');
+    expect(consoleLines).toContain('[BLE-RECONNECT] notify re-subscribed');
+    expect(
+      writes('authentication')
+        .slice(signInsBefore)
+        .map((w) => w.text),
+    ).toEqual(['<password, 9 characters>']);
+    expect(unit.isSignedIn).toBe(true);
+    // Frames flow again and the first complete one re-opens the gate.
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(link.hasRealData).toBe(true);
+    expect(consoleLines.join('\n')).not.toContain('brand-new');
+    link.dispose();
+  });
+});
+
+// Awaits an operation while time passes, for tests that build their own world.
+async function linkSettle<T>(operation: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(1000);
+  return operation;
+}
+
+describe('connection', () => {
+  it('reads and polls at once when the unit has no sign-in channel', async () => {
+    const { link, connect } = linkWorld();
+    expect(await connect()).toBe(true);
+    expect(link.needsAuthentication).toBe(false);
+    expect(link.hasRealData).toBe(true);
+    const status = link.lastReadStatus;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.lastReadStatus).not.toBe(status); // the poll read again
+    expect(BleProximityService.instance.updateTelemetry).toHaveBeenCalledWith(
+      'A1B2',
+      expect.any(Number),
+      expect.any(Number),
+    );
+    link.dispose();
+  });
+
+  it('gives false after the 15 s time-out when the unit is out of reach', async () => {
+    const { unit, link, device } = linkWorld();
+    unit.inRange = false;
+    const published: unknown[] = [];
+    link.settingsStream.listen((s) => published.push(s));
+    let result: boolean | undefined;
+    void link.connectToDevice(device).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(result).toBe(false);
+    expect(published).toHaveLength(0);
+    link.dispose();
+  });
+
+  it('ignores frames until one is complete', async () => {
+    const { unit, link, connect } = linkWorld({ firmwareVersion: '', settings: { oilingTime: 90 } });
+    await connect();
+    expect(link.hasRealData).toBe(false);
+    expect(link.settings.oilingTime).toBe(60);
+    unit.firmwareVersion = 'V7.20';
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.hasRealData).toBe(true);
+    expect(link.settings.oilingTime).toBe(90);
+    link.dispose();
+  });
+
+  it('reports a notification that is not a frame and keeps the settings', async () => {
+    const { unit, link, connect } = linkWorld({ faults: { garbageNotifications: true } });
+    await connect();
+    link.stopPolling();
+    const before = link.settings.oilingTime;
+    unit.settings.oilingTime = 200;
+    await vi.advanceTimersByTimeAsync(2100); // the unit notifies every 2 s
+    expect(link.lastReadStatus).toMatch(/^notify#\d+: 5B, no JSON$/);
+    expect(link.settings.oilingTime).toBe(before);
+    link.dispose();
+  });
+
+  it('writes a change still waiting for its debounce before closing on dispose', async () => {
+    const { unit, link, connect } = linkWorld();
+    await connect();
+    link.setOilingTime(33);
+    link.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(unit.lastSettingsWrite?.oilingTime).toBe(33);
+    expect(unit.isConnected).toBe(false);
+  });
+});
+
+describe('setting locks', () => {
+  it.each([
+    ['a local change (2.5 s)', 2400, 2600, (l: { setOilingTime(s: number): void }) => l.setOilingTime(45)],
+    [
+      'a paused poll (1.5 s)',
+      1400,
+      1600,
+      (l: { lockFirmwareUpdates(ms: number): void }) => l.lockFirmwareUpdates(1500),
+    ],
+  ])('keep frames from undoing %s, live values still update', async (_label, lockedAt, openAt, lock) => {
+    const { unit, link, connect, settle } = linkWorld();
+    await connect();
+    link.stopPolling();
+    lock(link as never);
+    await vi.advanceTimersByTimeAsync(350); // a pending save has been written
+    unit.settings.oilingTime = 99;
+    unit.settings.voltageCorrection = 1.5; // a setting key that also moves the live voltage
+    const liveBefore = link.settings.batteryVoltage;
+
+    await vi.advanceTimersByTimeAsync(lockedAt - 350 - 100);
+    await settle(link.readSettings(), 100);
+    expect(link.settings.oilingTime).not.toBe(99);
+    expect(link.settings.voltageCorrection).toBe(0);
+    expect(link.settings.batteryVoltage).toBeGreaterThan(liveBefore + 1);
+
+    await vi.advanceTimersByTimeAsync(openAt - lockedAt);
+    await settle(link.readSettings(), 100);
+    expect(link.settings.oilingTime).toBe(99);
+    link.dispose();
+  });
+});
