@@ -99,8 +99,7 @@ function textAt(reply: JsonObject, key: string, fallback: string): string {
 /** Some firmware versions send these as text ("87.6"), others as numbers; both are read. */
 function decimalTextAt(reply: JsonObject, key: string, fallback: number): number {
   const value = present(reply, key);
-  if (value === undefined) return fallback;
-  const text = String(value).trim();
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return fallback;
   const number = Number(text);
   return Number.isFinite(number) ? number : fallback;
