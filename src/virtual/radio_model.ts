@@ -2,8 +2,8 @@
  * How long things take on a BLE link. The link exchanges packets once per connection interval;
  * in each interval at most `packetsPerInterval` link-layer packets of at most `payloadPerPacket`
  * bytes go over the air. An ATT operation costs its payload plus a 3-byte ATT header, split into
- * packets; an operation that needs an answer (read, write with response, MTU exchange, discovery
- * step) costs one more interval for the reply.
+ * packets; an operation that waits for an answer (MTU exchange, discovery, notification switch)
+ * costs whole intervals for the reply.
  */
 export interface RadioModel {
   connectionIntervalMs: number;
@@ -29,11 +29,14 @@ export const DEFAULT_RADIO_MODEL: RadioModel = {
 
 const ATT_HEADER = 3;
 
-/** Air time of one ATT operation carrying `payloadBytes`, plus `replyIntervals` to answer it. */
+/**
+ * Air time of one ATT operation carrying `payloadBytes`, plus `replyIntervals` to answer it. Small
+ * operations share an interval: each packet costs its share of one.
+ */
 export function airTimeMs(model: RadioModel, payloadBytes: number, replyIntervals = 0): number {
   const packets = Math.max(1, Math.ceil((payloadBytes + ATT_HEADER) / model.payloadPerPacket));
-  const intervals = Math.ceil(packets / model.packetsPerInterval) + replyIntervals;
-  return intervals * model.connectionIntervalMs;
+  const perPacket = model.connectionIntervalMs / model.packetsPerInterval;
+  return packets * perPacket + replyIntervals * model.connectionIntervalMs;
 }
 
 /**

@@ -29,6 +29,8 @@ class Peer {
   session = 0;
   /** The unit side still holds the link (it may be gone before the phone notices). */
   unitSideUp = false;
+  /** Queued notifications still arrive; false once the unit vanished without a goodbye. */
+  deliverable = false;
   air: AirChannel;
   readonly pending = new Set<(error: Error) => void>();
   readonly states = new Broadcast<ConnectionState>();
@@ -292,6 +294,7 @@ export class VirtualRadio implements BleCentral {
     peer.mtu = DEFAULT_MTU;
     peer.air = new AirChannel(this.model);
     peer.unitSideUp = true;
+    peer.deliverable = true;
     const link: UnitLink = {
       get mtu() {
         return peer.mtu;
@@ -300,14 +303,19 @@ export class VirtualRadio implements BleCentral {
         if (peer.session !== session || !peer.unitSideUp) return;
         const sent = value.slice(0, peer.mtu - 3);
         void peer.air.transmit(sent.length).then(() => {
-          if (peer.session === session && peer.state === 'connected') peer.stream(uuid).add(sent);
+          if (peer.session === session && peer.deliverable) peer.stream(uuid).add(sent);
         });
       },
       drop: (reason) => {
         if (peer.session !== session || !peer.unitSideUp) return;
         this.unitSideDown(peer);
-        const notice = reason === 'lost' ? this.model.supervisionTimeoutMs : this.model.connectionIntervalMs;
-        setTimeout(() => this.phoneSideDown(peer, session), notice);
+        if (reason === 'lost') {
+          peer.deliverable = false;
+          setTimeout(() => this.phoneSideDown(peer, session), this.model.supervisionTimeoutMs);
+        } else {
+          // A clean termination goes out after what the unit had already queued.
+          void peer.air.transmit(0).then(() => this.phoneSideDown(peer, session));
+        }
       },
     };
     peer.setState('connected');
@@ -322,6 +330,7 @@ export class VirtualRadio implements BleCentral {
 
   private phoneSideDown(peer: Peer, session: number): void {
     if (peer.session !== session || peer.state === 'disconnected') return;
+    peer.deliverable = false;
     peer.setState('disconnected');
     const pending = [...peer.pending];
     peer.pending.clear();

@@ -153,7 +153,7 @@ export class VirtualUnit {
     if (password === null) omitted.add('authentication');
     this.roles = ALL_ROLES.filter((role) => !omitted.has(role));
     this.auth =
-      password !== null && this.has('authentication')
+      password !== null && this.offers('authentication')
         ? new UnitAuth({
             password,
             attemptBudget: options.attemptBudget ?? DEFAULT_AUTH_RULES.attemptBudget,
@@ -437,10 +437,15 @@ export class VirtualUnit {
     });
     const dropAfter = this.takeDisconnectFault('bulk') ? Math.ceil(notifications.length / 2) : Infinity;
     const link = this.link;
-    notifications.forEach((value, i) => {
-      if (i < dropAfter && this.notifying.has('bulkData')) link.notify(CHARACTERISTICS.bulkData.uuid, value);
-    });
-    if (dropAfter !== Infinity) link.drop('terminated');
+    // The reply starts once the request has been acknowledged.
+    setTimeout(() => {
+      if (this.link !== link) return;
+      notifications.forEach((value, i) => {
+        if (i < dropAfter && this.notifying.has('bulkData'))
+          link.notify(CHARACTERISTICS.bulkData.uuid, value);
+      });
+      if (dropAfter !== Infinity) link.drop('terminated');
+    }, 0);
   }
 
   // ---- pieces ----
@@ -555,13 +560,13 @@ export class VirtualUnit {
     return true;
   }
 
-  private has(role: CharacteristicRole): boolean {
+  offers(role: CharacteristicRole): boolean {
     return this.roles.includes(role);
   }
 
   private roleOrThrow(uuid: string): CharacteristicRole {
     const role = roleOf(uuid);
-    if (!role || !this.has(role)) throw new Error(`no characteristic ${uuid}`);
+    if (!role || !this.offers(role)) throw new Error(`no characteristic ${uuid}`);
     return role;
   }
 }

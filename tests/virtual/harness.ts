@@ -22,7 +22,7 @@ export function rig(options: Partial<VirtualUnitOptions> = {}, model: Partial<Ra
   const connect = async (notify: CharacteristicRole[] = ['settings', 'authentication', 'bulkData']) => {
     await radio.connect(device, { timeoutMs: 15000 });
     await radio.requestMtu(device, 512).catch(() => 23);
-    for (const role of notify) await radio.setNotify(ref(role), true);
+    for (const role of notify.filter((r) => unit.offers(r))) await radio.setNotify(ref(role), true);
   };
   const write = (role: CharacteristicRole, value: string | Uint8Array) =>
     radio.write(ref(role), typeof value === 'string' ? bytesOf(value) : value, { withoutResponse: false });

@@ -66,4 +66,119 @@ describe('VirtualUnit over the virtual radio', () => {
       }),
     );
   });
+
+  it('takes full and single-key settings writes with its clamps and answers with a fresh frame', async () => {
+    const { unit, connect, write, collect } = rig();
+    const frames = collect('settings');
+    const connecting = connect(['settings']);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    const full = {
+      oilingTime: 5,
+      filling: false,
+      rainMode: true,
+      vibrationEnabled: true,
+      voltageEnabled: false,
+      voltageThreshold: 15.0,
+      motionThreshold: 0.05,
+      motionWakeThreshold: 200,
+      suckBackEnabled: true,
+      suckBackIntervalH: 0,
+      suckBackDurationMs: 20000,
+      suckBackPwm: 10,
+      suckBackRepeat: true,
+      pumpFlowUlPerSec: 5000,
+      pumpDurationMs: 1000,
+      tankCapacity: 500,
+    };
+    const saving = write('settingsWrite', JSON.stringify(full));
+    await vi.advanceTimersByTimeAsync(100);
+    await saving;
+    expect(unit.settings).toMatchObject({
+      oilingTime: 10,
+      rainMode: true,
+      voltageEnabled: false,
+      voltageThreshold: 14.4,
+      motionThreshold: 0.1,
+      motionWakeThreshold: 127,
+      suckBackIntervalH: 1,
+      suckBackDurationMs: 10000,
+      suckBackPwm: 80,
+      suckBackRepeat: true,
+      pumpFlowUlPerSec: 2000,
+      pumpDurationMs: 500,
+      tankCapacity: 1000,
+    });
+    expect(unit.lastSettingsWrite).toEqual(full);
+    expect(frames.map((f) => JSON.parse(text(f))).some((f) => f.oilingTime === 10)).toBe(true);
+
+    for (const single of [
+      '{"voltageCorrection":0.35}',
+      '{"warrantyDate":"2028.03.06"}',
+      '{"triggerSuckBack":true}',
+    ]) {
+      const writing = write('settingsWrite', single);
+      await vi.advanceTimersByTimeAsync(100);
+      await writing;
+    }
+    expect(unit.settings).toMatchObject({
+      voltageCorrection: 0.35,
+      warrantyDate: '2028.03.06',
+      oilingTime: 10,
+    });
+    expect(unit.suckBackTests).toBe(1);
+  });
+
+  it('ignores values of the wrong kind and writes that are not JSON objects', async () => {
+    const { unit, connect, write } = rig({ settings: { oilingTime: 60, rainMode: false } });
+    const connecting = connect([]);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    for (const bad of ['{"oilingTime":"90","rainMode":1}', 'not json', '[1,2]']) {
+      const writing = write('settingsWrite', bad);
+      await vi.advanceTimersByTimeAsync(100);
+      await writing;
+    }
+    expect(unit.settings).toMatchObject({ oilingTime: 60, rainMode: false });
+  });
+
+  it('runs the text commands', async () => {
+    const { unit, connect, write } = rig({ oilPercent: 20, settings: { tankCapacity: 3000 } });
+    const connecting = connect([]);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    const send = async (command: string) => {
+      const writing = write('command', command);
+      await vi.advanceTimersByTimeAsync(100);
+      await writing;
+    };
+    await send('PUMP_ON');
+    expect(unit.settings.filling).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(unit.oilLevel).toBe(10);
+    await send('PUMP_OFF');
+    expect(unit.settings.filling).toBe(false);
+    await send('RESET');
+    expect(unit.oilLevel).toBe(100);
+    await send(`TIME:${Date.UTC(2026, 5, 10, 12, 0, 0)}`);
+    expect(unit.log.text()).toContain('clock set 2026-06-10T12:00:00.000Z');
+  });
+
+  it('drifts the voltage up while the engine runs and spends oil per oiling interval while riding', async () => {
+    const unit = rig({
+      restVoltage: 12.4,
+      oilPercent: 50,
+      settings: { oilingTime: 10, tankCapacity: 1000 },
+    }).unit;
+    expect(unit.batteryVoltage).toBeCloseTo(12.4, 1);
+    unit.activity = 'riding';
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(unit.batteryVoltage).toBeGreaterThan(13.8);
+    // 500 pulses at the start, one per 10 s of riding.
+    expect(unit.oilLevel).toBe(49);
+    unit.activity = 'parked';
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(unit.batteryVoltage).toBeLessThan(12.6);
+    expect(unit.oilLevel).toBe(49);
+  });
 });
