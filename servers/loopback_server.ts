@@ -48,7 +48,8 @@ export interface ServerModel<State, WorldChange> {
  * A control command, as POST /__control takes it in JSON. Parts are applied in this order:
  * `reset` (the start state, no switches, no received requests), `world`, `faults`, `faultsByPath`
  * (a null entry removes that path's switches). `upAfterMs` with down "refused" opens the port
- * again after that long, which is the only way back for a client that can reach only HTTP.
+ * again after that long, which is the only way back for a client that can reach only HTTP; a
+ * later command cancels that reopening.
  */
 export interface ControlCommand {
   reset?: boolean;
@@ -101,6 +102,8 @@ export async function startLoopbackServer<State, WorldChange>(
   let listening = false;
   let closed = false;
   let syncing = Promise.resolve();
+  // Counts control commands, so that a timed reopening only acts if nothing changed since.
+  let commandCount = 0;
 
   const server = createServer((req, res) => {
     serve(req, res).catch((error: unknown) => {
@@ -223,9 +226,10 @@ export async function startLoopbackServer<State, WorldChange>(
       if (change === null) faultsByPath.delete(path);
       else faultsByPath.set(path, { ...faultsByPath.get(path), ...change });
     }
+    const thisCommand = ++commandCount;
     if (upAfterMs !== undefined && faults.down === 'refused') {
       void wait(upAfterMs).then(() => {
-        if (closed || faults.down !== 'refused') return;
+        if (closed || commandCount !== thisCommand) return;
         faults = { ...faults, down: false };
         return syncListening();
       });

@@ -95,8 +95,8 @@ export function createWifiUnit(change: WifiUnitChange = {}): WifiUnit {
     motion: 0,
     firmwareVersion: 'V2.5',
     files: new Map([
-      ['config.json', Buffer.from('{"version":1}\n', 'latin1')],
-      ['dbg.log', Buffer.from('boot ok\n', 'latin1')],
+      ['config.json', Buffer.from('{"version":1}\n', 'utf8')],
+      ['dbg.log', Buffer.from('boot ok\n', 'utf8')],
     ]),
     storageBytes: 1_441_792,
   };
