@@ -13,7 +13,7 @@ import { LanguageCodeContext, LocaleProviderContext, ThemeProviderContext } from
 import { LocaleProvider } from './theme/locale_provider';
 import { ThemeProvider } from './theme/theme_provider';
 import { handleHardwareBack, registerNav } from './widgets/navigation';
-import { useStream } from './widgets/use_stream';
+import { useHolderValue } from './widgets/use_stream';
 
 const home = () => <DevicesScreen />;
 
@@ -21,11 +21,9 @@ const home = () => <DevicesScreen />;
 export function OilVantageApp() {
   const [locale] = useState(() => new LocaleProvider());
   const [theme] = useState(() => new ThemeProvider());
-  // Both holders publish "changed"; the shell is rebuilt from their current state.
-  useStream(locale.changes, undefined);
-  useStream(theme.changes, undefined);
+  const selection = useHolderValue(locale.changes, () => locale.selection);
 
-  const languageCode = resolveLanguageCode(locale.selection, getPlatform().deviceLocale.languageTags());
+  const languageCode = resolveLanguageCode(selection, getPlatform().deviceLocale.languageTags());
   const l10n = lookupAppLocalizations(languageCode);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Stream } from '../services/broadcast';
 
 /**
@@ -13,6 +13,23 @@ export function useStream<T>(stream: Stream<T>, initial: T): T {
     return () => subscription.cancel();
   }, [stream]);
   return latest.value;
+}
+
+/**
+ * `read()` of a holder that announces its changes on `changes` (the language holder's
+ * selection). Unlike `useStream` it also catches a change made before the component subscribed,
+ * such as a stored value that finished loading during the first render. `read` must give a new
+ * value when the holder changes (a string or number, not an object changed in place).
+ */
+export function useHolderValue<T>(changes: Stream<unknown>, read: () => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = changes.listen(onChange);
+      return () => subscription.cancel();
+    },
+    [changes],
+  );
+  return useSyncExternalStore(subscribe, read);
 }
 
 /**

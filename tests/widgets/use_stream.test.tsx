@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Broadcast } from '../../src/services/broadcast';
-import { useMounted, useStream } from '../../src/widgets/use_stream';
+import { useHolderValue, useMounted, useStream } from '../../src/widgets/use_stream';
 import { render } from './render';
 
 const flush = () => act(async () => {});
@@ -47,5 +47,38 @@ describe('useMounted', () => {
     expect(mounted()).toBe(true);
     view.unmount();
     expect(mounted()).toBe(false);
+  });
+});
+
+describe('useHolderValue', () => {
+  /** A holder whose value changes just before a listener is added, as a load finishing early. */
+  function earlyChangingHolder() {
+    const holder = { value: 'auto', changes: new Broadcast<void>() };
+    const listen = holder.changes.listen.bind(holder.changes);
+    holder.changes.listen = (listener) => {
+      holder.value = 'hu';
+      return listen(listener);
+    };
+    return holder;
+  }
+
+  it('shows a change made before the component subscribed', async () => {
+    const holder = earlyChangingHolder();
+    const Selection = () => <>{useHolderValue(holder.changes, () => holder.value)}</>;
+    const view = render(<Selection />);
+    await flush();
+    expect(view.container.textContent).toBe('hu');
+    view.unmount();
+  });
+
+  it('follows later changes', async () => {
+    const holder = { value: 'auto', changes: new Broadcast<void>() };
+    const Selection = () => <>{useHolderValue(holder.changes, () => holder.value)}</>;
+    const view = render(<Selection />);
+    holder.value = 'de';
+    holder.changes.add();
+    await flush();
+    expect(view.container.textContent).toBe('de');
+    view.unmount();
   });
 });
