@@ -55,8 +55,12 @@ export class BleProximityService {
     BleProximityService.current = undefined;
   }
 
+  /**
+   * The central is taken from the platform at the first `start`, so that look-ups and
+   * `updateTelemetry` also work where no platform is installed.
+   */
   constructor(
-    private readonly central: BleCentral = getPlatform().ble,
+    private central?: BleCentral,
     private readonly notifier: () => NotificationService = () => NotificationService.instance,
   ) {}
 
@@ -67,9 +71,10 @@ export class BleProximityService {
 
   start(): void {
     if (this.running) return;
+    this.central ??= getPlatform().ble;
     this.running = true;
     this.generation += 1;
-    void this.runCycles(this.generation);
+    void this.runCycles(this.central, this.generation);
   }
 
   stop(): void {
@@ -78,7 +83,7 @@ export class BleProximityService {
     this.endWait();
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
-    this.central.stopScan().catch(() => {});
+    this.central?.stopScan().catch(() => {});
   }
 
   isNearby(id: string): boolean {
@@ -114,10 +119,10 @@ export class BleProximityService {
     this.publish();
   }
 
-  private async runCycles(generation: number): Promise<void> {
+  private async runCycles(central: BleCentral, generation: number): Promise<void> {
     const current = () => generation === this.generation;
     while (current()) {
-      const state = await this.adapterState();
+      const state = await central.currentAdapterState().catch((): AdapterState => 'unknown');
       if (!current()) return;
       if (state !== 'on') {
         if (!(await this.wait(ADAPTER_POLL_MS))) return;
@@ -126,7 +131,7 @@ export class BleProximityService {
       this.scanSubscription?.cancel();
       this.scanSubscription = null;
       try {
-        await this.central.startScan({
+        await central.startScan({
           serviceUuids: [UNIT_SERVICE_UUID],
           timeoutMs: SCAN_MS,
           continuousUpdates: true,
@@ -135,18 +140,10 @@ export class BleProximityService {
         // A scan that cannot start finds nothing this cycle; the next cycle tries again.
       }
       if (!current()) return;
-      this.scanSubscription = this.central.scanResults.listen((batch) => this.onBatch(batch));
+      this.scanSubscription = central.scanResults.listen((batch) => this.onBatch(batch));
       if (!(await this.wait(LISTEN_MS))) return;
       this.publish();
       if (!(await this.wait(PAUSE_BETWEEN_SCANS_MS))) return;
-    }
-  }
-
-  private async adapterState(): Promise<AdapterState> {
-    try {
-      return await this.central.currentAdapterState();
-    } catch {
-      return 'unknown';
     }
   }
 
