@@ -122,7 +122,7 @@ export class BleProximityService {
   private async runCycles(central: BleCentral, generation: number): Promise<void> {
     const current = () => generation === this.generation;
     while (current()) {
-      const state = await central.currentAdapterState().catch((): AdapterState => 'unknown');
+      const state = await readAdapterState(central);
       if (!current()) return;
       if (state !== 'on') {
         if (!(await this.wait(ADAPTER_POLL_MS))) return;
@@ -215,5 +215,14 @@ export class BleProximityService {
 
   private publish(): void {
     this.changes.add(new Map(this.lastSeen));
+  }
+}
+
+/** A central that cannot tell its state counts as not ready, like one that is off. */
+async function readAdapterState(central: BleCentral): Promise<AdapterState> {
+  try {
+    return await central.currentAdapterState();
+  } catch {
+    return 'unknown';
   }
 }
