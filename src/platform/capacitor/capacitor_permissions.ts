@@ -1,4 +1,5 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
 import type { PermissionKind, PermissionStatus, Permissions } from '../ports';
 import { notificationPermission } from './notification_permission';
 
@@ -37,6 +38,9 @@ export class CapacitorPermissions implements Permissions {
 }
 
 async function bluetoothStatus(): Promise<PermissionStatus> {
+  // Browsers have no app-wide Bluetooth permission: the user picks each device in the browser's
+  // own chooser, so nothing stands in the app's way.
+  if (!Capacitor.isNativePlatform()) return 'granted';
   try {
     await BleClient.initialize();
     return 'granted';
