@@ -24,7 +24,9 @@ describe('NotificationService', () => {
         importance: 5,
       },
     ]);
-    expect(notifications.visible).toEqual([{ id: 7, title: 'T2', body: 'B2', channelId: 'telemetry_alerts' }]);
+    expect(notifications.visible).toEqual([
+      { id: 7, title: 'T2', body: 'B2', channelId: 'telemetry_alerts' },
+    ]);
   });
 
   it('asks for the permission once however often start-up code asks', async () => {
