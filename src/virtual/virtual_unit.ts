@@ -16,6 +16,7 @@ import {
   UNIT_SERVICE_UUID,
   type CharacteristicRole,
 } from './unit_gatt';
+import { defaultRemoteId, unitName } from './unit_identity';
 import { UnitLog } from './unit_log';
 import { applySettingsWrite, DEFAULT_UNIT_SETTINGS, type UnitSettings } from './unit_settings';
 
@@ -135,8 +136,8 @@ export class VirtualUnit {
 
   constructor(options: VirtualUnitOptions) {
     this.serial = options.serial.toUpperCase();
-    this.name = `OILVANTAGE-${this.serial}`;
-    this.remoteId = options.remoteId ?? `24:6F:28:1A:${this.serial.slice(0, 2)}:${this.serial.slice(2, 4)}`;
+    this.name = unitName(this.serial);
+    this.remoteId = options.remoteId ?? defaultRemoteId(this.serial);
     this.deviceSerial = options.deviceSerial ?? `OV25${this.serial}`;
     this.firmwareVersion = options.firmwareVersion ?? 'V7.18';
     this.firmwareDate = options.firmwareDate ?? 'Jun 3 2026';
