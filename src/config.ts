@@ -1,11 +1,10 @@
 /**
- * Build settings. The defaults are the real addresses a phone build talks to; `npm start` and the
+ * Build settings. The radio is chosen by VITE_RADIO at build time (create_ble_central.ts). The
+ * defaults are the real addresses a phone build talks to; `npm start` and the
  * tests replace them through Vite environment variables (VITE_*) or `overrideConfig`, so that
  * development and tests only ever reach 127.0.0.1.
  */
 export interface AppConfig {
-  /** Which BLE central the app wires: the phone's radio or the virtual units. */
-  radio: 'ble' | 'virtual';
   /** Name of the virtual world to open when `radio` is "virtual". */
   world: string;
   /** The older units' own access point. */
@@ -32,7 +31,6 @@ function setting(name: string, fallback: string): string {
 }
 
 export const config: AppConfig = {
-  radio: setting('VITE_RADIO', 'ble') === 'virtual' ? 'virtual' : 'ble',
   world: setting('VITE_WORLD', 'default'),
   wifiUnitBaseUrl: setting('VITE_WIFI_UNIT_URL', 'http://192.168.4.1'),
   firmwareServerBaseUrl: setting('VITE_FIRMWARE_SERVER_URL', 'https://firmware.oilvantage.example'),

@@ -23,7 +23,12 @@ void startApp({
     setupIonicReact({ mode: 'md' });
     applyThemeVariables(AppTheme.darkTheme);
   },
-  createPlatform: async () => createCapacitorPlatform(await createBleCentral()),
+  createPlatform: async () => {
+    const radio = await createBleCentral();
+    const platform = createCapacitorPlatform(radio.central);
+    await radio.prepare(platform);
+    return platform;
+  },
   initNotifications: async () => {
     await NotificationService.instance.init();
     await NotificationService.instance.requestPermission();

@@ -1,29 +1,29 @@
 import type { BleCentral } from './ble_central';
-import { Broadcast, withCurrent } from '../services/broadcast';
+import type { Platform } from './platform';
 
-/** A central with no radio: adapter unavailable, scans find nothing, connections fail. */
-function noRadio(): BleCentral {
-  const fail = () => Promise.reject(new Error('Bluetooth is not available'));
-  return {
-    adapterState: withCurrent(new Broadcast(), () => 'unavailable' as const),
-    currentAdapterState: async () => 'unavailable',
-    startScan: async () => {},
-    scanResults: new Broadcast(),
-    stopScan: async () => {},
-    isScanning: false,
-    connect: fail,
-    requestMtu: fail,
-    discoverServices: fail,
-    read: fail,
-    write: fail,
-    setNotify: fail,
-    values: () => new Broadcast(),
-    connectionState: () => withCurrent(new Broadcast(), () => 'disconnected' as const),
-    disconnect: async () => {},
-  };
+/** The radio this build talks through, and what it must prepare once the platform exists. */
+export interface RadioChoice {
+  readonly central: BleCentral;
+  /** The virtual world preloads its pairings and passwords into the new platform's stores. */
+  prepare(platform: Platform): Promise<void>;
 }
 
-/** The BLE central this build uses: the phone's radio, or the virtual units of a world. */
-export async function createBleCentral(): Promise<BleCentral> {
-  return noRadio();
+/**
+ * The phone's Bluetooth, or the virtual units of a world. The build setting is read straight from
+ * `import.meta.env` so that a production build drops the virtual branch, and with it the whole
+ * virtual world, from its bundle.
+ */
+export async function createBleCentral(): Promise<RadioChoice> {
+  if (import.meta.env.VITE_RADIO === 'virtual') {
+    const { createWorldRadio, loadWorld, seedWorldStores } = await import('../virtual/virtual_world');
+    const running = createWorldRadio(loadWorld());
+    return {
+      central: running.radio,
+      prepare: async (platform) => {
+        await seedWorldStores(running.world, platform);
+      },
+    };
+  }
+  const { CapacitorBleCentral } = await import('./capacitor/ble_central_capacitor');
+  return { central: new CapacitorBleCentral(), prepare: async () => {} };
 }
