@@ -12,9 +12,14 @@ export class CapacitorLauncher implements Launcher {
         return false;
       }
     }
+    // A mail address goes to the browser's mail handler; the page itself stays.
+    if (url.startsWith('mailto:')) {
+      window.location.assign(url);
+      return true;
+    }
     const opened = window.open(url, '_blank');
     // The opened page gets no handle back to the app.
     if (opened) opened.opener = null;
-    return opened !== null || url.startsWith('mailto:');
+    return opened !== null;
   }
 }
