@@ -1,0 +1,57 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { Color } from '../theme/app_theme';
+import { rgbOf } from '../theme/color';
+
+/** Background colours the screens' snack bars use; any other #RRGGBB colour works as well. */
+export const SnackBarColor = {
+  /** A plain message. */
+  plain: '#323232',
+  darkGrey: '#424242',
+  red: '#F44336',
+  orange: '#FF9800',
+  green: '#4CAF50',
+  yellow: '#FFD600',
+} as const satisfies Record<string, Color>;
+
+export interface SnackBarOptions {
+  /** Background; plain dark grey when left out. */
+  readonly color?: Color;
+  /** How long it stays, in milliseconds; 4 s when left out. */
+  readonly duration?: number;
+}
+
+const defaultDuration = 4000;
+
+let shown: HTMLIonToastElement | null = null;
+
+/**
+ * Shows a short message at the bottom of the screen. A new message replaces the one still shown,
+ * so that quick results never stack on top of each other. Resolves once the bar is on screen.
+ */
+export async function showSnackBar(message: string, options: SnackBarOptions = {}): Promise<void> {
+  defineToast();
+  const background = options.color ?? SnackBarColor.plain;
+  const toast = await toastController.create({
+    message,
+    duration: options.duration ?? defaultDuration,
+    position: 'bottom',
+    cssClass: 'ov-snack-bar',
+  });
+  toast.style.setProperty('--background', background);
+  toast.style.setProperty('--color', textColorOn(background));
+  const previous = shown;
+  shown = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shown === toast) shown = null;
+  });
+  if (previous) void previous.dismiss().catch(() => undefined);
+  await toast.present();
+}
+
+/** Dark text on light backgrounds (the yellow demo notice), white text on dark ones. */
+export function textColorOn(background: Color): Color {
+  const [r, g, b] = rgbOf(background);
+  const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+  return luminance > 0.6 ? '#0D0D0D' : '#FFFFFF';
+}
