@@ -114,7 +114,7 @@ export class OilVantageBleService implements DeviceLink {
       this.logger.log('recovery: 3+ empty reads → resubscribe + reauth');
       console.log('[BLE-RECOVERY] 3+ üres read → resubscribe + reauth');
     },
-    resubscribe: () => this.resubscribeSettings().catch(() => undefined),
+    resubscribe: () => this.resubscribeSettings({ ignoreFailures: true }),
     reauthenticate: async () => {
       if (this.characteristics.has('auth')) await this.reauthenticate();
     },
@@ -249,13 +249,20 @@ export class OilVantageBleService implements DeviceLink {
     await this.central.setNotify(ref, true);
   }
 
-  /** Switches the settings notifications off and on again; rejects at the first failure. */
-  private async resubscribeSettings(): Promise<void> {
+  /**
+   * Switches the settings notifications off and on again, which revives a subscription the unit
+   * forgot. Rejects at the first failure unless told to try both switches regardless.
+   */
+  private async resubscribeSettings(options: { ignoreFailures: boolean }): Promise<void> {
     const ref = this.characteristics.get('settings');
     if (!ref) return;
-    await this.central.setNotify(ref, false);
+    const toggle = (enabled: boolean) => {
+      const change = this.central.setNotify(ref, enabled);
+      return options.ignoreFailures ? change.catch(() => undefined) : change;
+    };
+    await toggle(false);
     await delay(RESUBSCRIBE_GAP_MS);
-    await this.central.setNotify(ref, true);
+    await toggle(true);
   }
 
   private onConnectionState(state: ConnectionState): void {
@@ -275,7 +282,7 @@ export class OilVantageBleService implements DeviceLink {
 
   private async restoreAfterReconnect(): Promise<void> {
     try {
-      await this.resubscribeSettings();
+      await this.resubscribeSettings({ ignoreFailures: false });
       if (this.characteristics.has('settings')) console.log('[BLE-RECONNECT] notify re-subscribed');
     } catch {
       // The poll's silent recovery repairs a subscription that did not come back.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthResult } from '../../../src/services/ble/auth_response';
+import type { Stream } from '../../../src/services/broadcast';
 import { BleProximityService } from '../../../src/services/ble_proximity_service';
 import { consoleLines, linkWorld } from './link_fixture';
 
@@ -137,6 +138,28 @@ describe('connection', () => {
       expect.any(Number),
     );
     link.dispose();
+  });
+
+  it('keeps one connection-state and one settings subscription over two connects', async () => {
+    const world = linkWorld();
+    const active = new Set<object>();
+    const counted = <T>(stream: Stream<T>): Stream<T> => ({
+      listen(listener) {
+        const sub = stream.listen(listener);
+        active.add(sub);
+        return { cancel: () => (active.delete(sub), sub.cancel()) };
+      },
+    });
+    const { radio } = world;
+    const values = radio.values.bind(radio);
+    const states = radio.connectionState.bind(radio);
+    vi.spyOn(radio, 'values').mockImplementation((ref) => counted(values(ref)));
+    vi.spyOn(radio, 'connectionState').mockImplementation((device) => counted(states(device)));
+    await world.connect();
+    await world.connect();
+    expect(active.size).toBe(2);
+    world.link.dispose();
+    expect(active.size).toBe(0);
   });
 
   it('gives false after the 15 s time-out when the unit is out of reach', async () => {
