@@ -112,8 +112,6 @@ export class VirtualUnit {
   manufacturingDate: string;
   motionGraceMs: number;
   voltageGraceMs: number;
-  /** False takes the unit out of radio range: no advertising, links are lost. */
-  inRange = true;
   lastSettingsWrite: Record<string, unknown> | null = null;
   suckBackTests = 0;
   restarts = 0;
@@ -126,6 +124,7 @@ export class VirtualUnit {
   private readonly historyDays: number;
   private readonly restartSilenceMs: number;
   private rssiNow: number;
+  private reachable = true;
   private link: UnitLink | null = null;
   private readonly notifying = new Set<CharacteristicRole>();
   private notifyTimer: ReturnType<typeof setInterval> | null = null;
@@ -186,6 +185,16 @@ export class VirtualUnit {
   set activity(activity: Activity) {
     this.advance();
     this.live.activity = activity;
+  }
+
+  /** False takes the unit out of radio range: it is not heard any more and its link is lost. */
+  get inRange(): boolean {
+    return this.reachable;
+  }
+
+  set inRange(inRange: boolean) {
+    this.reachable = inRange;
+    if (!inRange) this.link?.drop('lost');
   }
 
   get isConnected(): boolean {
