@@ -537,7 +537,7 @@ export class OilVantageBleService implements DeviceLink {
 
   /** Sets the unit's clock to the phone's. */
   syncTime(): Promise<boolean> {
-    return this.write('command', encodeUtf8(`TIME:${Math.floor(Date.now())}`));
+    return this.write('command', encodeUtf8(`TIME:${Date.now()}`));
   }
 
   async startPump(): Promise<void> {
