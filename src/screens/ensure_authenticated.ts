@@ -1,5 +1,6 @@
 import { AuthResult, type AuthResponse } from '../services/ble/auth_response';
 import { DeviceAuthService } from '../services/device_auth_service';
+import { showSnackBar as showPlainSnackBar } from '../widgets/snack_bar';
 import { openPasswordEntryScreen, type PasswordEntryScreenProps } from './password_entry_screen';
 
 /** What signing in needs of a connected link. */
@@ -17,8 +18,8 @@ export interface SignInOptions {
   readonly link: SignInLink;
   /** Whether the calling screen is still shown; checked after every wait. */
   readonly mounted: () => boolean;
-  /** Shows the unit's refusal (locked, no answer) as a plain snack bar. */
-  readonly showSnackBar: (message: string) => void;
+  /** Shows the unit's refusal (locked, no answer); a plain snack bar unless given. */
+  readonly showSnackBar?: (message: string) => void;
   readonly auth?: Pick<DeviceAuthService, 'getPassword' | 'setPassword' | 'clearPassword'>;
   /** Resolves true only when the Password entry screen closed signed in. */
   readonly openPasswordEntry?: (props: PasswordEntryScreenProps) => Promise<boolean>;
@@ -30,7 +31,8 @@ export interface SignInOptions {
  * otherwise.
  */
 export async function ensureAuthenticated(options: SignInOptions): Promise<boolean> {
-  const { serial, displayName, link, mounted, showSnackBar } = options;
+  const { serial, displayName, link, mounted } = options;
+  const showSnackBar = options.showSnackBar ?? ((message: string) => void showPlainSnackBar(message));
   const auth = options.auth ?? new DeviceAuthService();
   const openPasswordEntry = options.openPasswordEntry ?? openPasswordEntryScreen;
 
