@@ -84,6 +84,21 @@ describe('a unit with a password', () => {
     link.dispose();
   });
 
+  it('a sign-in started while the automatic re-sign-in waits gets its own reply', async () => {
+    const { unit, radio, link, device, connect, settle } = linkWorld({ password: PASSWORD });
+    await connect();
+    await settle(link.authenticate(PASSWORD));
+    unit.faults.replyDelayMs = 300;
+    unit.dropLink();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle(radio.connect(device, { timeoutMs: 5000 }), 200);
+    await vi.advanceTimersByTimeAsync(200); // the re-sign-in with the accepted password is waiting
+    const signIn = link.authenticate('wrong-one');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await signIn).result).toBe(AuthResult.fail);
+    link.dispose();
+  });
+
   it('after the unit drops and restores the link, resubscribes and signs in with the newest password', async () => {
     const { unit, radio, link, logger, device, connect, settle, writes } = linkWorld({ password: PASSWORD });
     await connect();
