@@ -1,7 +1,7 @@
 import { ControlError } from './control_error';
 import {
   startLoopbackServer,
-  type LoopbackOptions,
+  type ServerOptions,
   type LoopbackServer,
   type ServerModel,
 } from './loopback_server';
@@ -20,9 +20,7 @@ export interface AppVersionServerState {
   world: AppVersionWorld;
 }
 
-export interface AppVersionServerOptions extends LoopbackOptions {
-  world?: Partial<AppVersionWorld>;
-}
+export type AppVersionServerOptions = ServerOptions<Partial<AppVersionWorld>>;
 
 export const appVersionPath = '/getapp/app_version.json';
 
@@ -36,28 +34,27 @@ function checkWorld(change: unknown): Partial<AppVersionWorld> {
   return change as Partial<AppVersionWorld>;
 }
 
+const model: ServerModel<AppVersionServerState, Partial<AppVersionWorld>> = {
+  name: 'app version',
+  createState: (world) => ({ world: { appVersion: null, ...structuredClone(world) } }),
+  handle(request, state) {
+    if (request.path !== appVersionPath || state.world.appVersion === null) {
+      return jsonReply(404, { error: 'not found' });
+    }
+    if (request.method !== 'GET') return jsonReply(405, { error: 'use GET' });
+    // The app asks at every start; a cached copy would hide a world change.
+    const reply = jsonReply(200, state.world.appVersion);
+    return { ...reply, headers: { ...reply.headers, 'Cache-Control': 'no-store' } };
+  },
+  checkWorld,
+  applyWorld(state, change) {
+    Object.assign(state.world, change);
+  },
+  describe: (state) => ({ world: state.world }),
+};
+
 export function startAppVersionServer(
   options: AppVersionServerOptions = {},
 ): Promise<LoopbackServer<AppVersionServerState>> {
-  const { world = {}, ...loopback } = options;
-  const startWorld: AppVersionWorld = { appVersion: null, ...checkWorld(world) };
-  const model: ServerModel<AppVersionServerState, Partial<AppVersionWorld>> = {
-    name: 'app version',
-    createState: () => ({ world: structuredClone(startWorld) }),
-    handle(request, state) {
-      if (request.path !== appVersionPath || state.world.appVersion === null) {
-        return jsonReply(404, { error: 'not found' });
-      }
-      if (request.method !== 'GET') return jsonReply(405, { error: 'use GET' });
-      // The app asks at every start; a cached copy would hide a world change.
-      const reply = jsonReply(200, state.world.appVersion);
-      return { ...reply, headers: { ...reply.headers, 'Cache-Control': 'no-store' } };
-    },
-    checkWorld,
-    applyWorld(state, change) {
-      Object.assign(state.world, change);
-    },
-    describe: (state) => ({ world: state.world }),
-  };
-  return startLoopbackServer(model, loopback);
+  return startLoopbackServer(model, { ...options, world: checkWorld(options.world ?? {}) });
 }

@@ -1,6 +1,6 @@
 import {
   startLoopbackServer,
-  type LoopbackOptions,
+  type ServerOptions,
   type LoopbackServer,
   type ServerModel,
 } from './loopback_server';
@@ -29,9 +29,7 @@ export interface DebugUploadServerState {
   nextId: number;
 }
 
-export interface DebugUploadServerOptions extends LoopbackOptions {
-  world?: Partial<DebugUploadWorld>;
-}
+export type DebugUploadServerOptions = ServerOptions<Partial<DebugUploadWorld>>;
 
 /** Logs are kept for tests to read; a long `npm start` session must not grow without bound. */
 const keptUploads = 50;
@@ -40,55 +38,54 @@ function checkWorld(change: unknown): Partial<DebugUploadWorld> {
   return checkPatch<DebugUploadWorld>('world', change, { rejectWith: 'string|null' });
 }
 
+const model: ServerModel<DebugUploadServerState, Partial<DebugUploadWorld>> = {
+  name: 'debug upload',
+  maxBodyBytes: 8 * 1024 * 1024,
+  createState: (world) => ({ world: { rejectWith: null, ...world }, uploads: [], nextId: 1 }),
+  handle(request, state) {
+    if (request.path !== '/debug_upload.php') return jsonReply(404, { success: false, error: 'not found' });
+    if (request.method !== 'POST') return jsonReply(405, { success: false, error: 'use POST' });
+    const contentType = request.headers['content-type'] ?? '';
+    if (!/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
+      return jsonReply(415, {
+        success: false,
+        error: 'expected an application/x-www-form-urlencoded form',
+      });
+    }
+    const form = new URLSearchParams(request.body.toString('utf8'));
+    const deviceId = form.get('device_id') ?? '';
+    const log = form.get('log') ?? '';
+    if (deviceId === '') return jsonReply(400, { success: false, error: 'missing device_id' });
+    if (log.trim() === '') return jsonReply(400, { success: false, error: 'missing log' });
+    if (state.world.rejectWith !== null) {
+      return jsonReply(200, { success: false, error: state.world.rejectWith, device_id: deviceId });
+    }
+    const upload: DebugUpload = {
+      upload_id: `UP${String(state.nextId++).padStart(5, '0')}`,
+      device_id: deviceId,
+      fw_version: form.get('fw_version') ?? '',
+      app_version: form.get('app_version') ?? '',
+      log,
+      received_at: new Date().toISOString(),
+    };
+    state.uploads.push(upload);
+    if (state.uploads.length > keptUploads) state.uploads.splice(0, state.uploads.length - keptUploads);
+    return jsonReply(200, {
+      success: true,
+      upload_id: upload.upload_id,
+      device_id: deviceId,
+      bytes: Buffer.byteLength(log, 'utf8'),
+    });
+  },
+  checkWorld,
+  applyWorld(state, change) {
+    Object.assign(state.world, change);
+  },
+  describe: (state) => ({ world: state.world, uploads: state.uploads }),
+};
+
 export function startDebugUploadServer(
   options: DebugUploadServerOptions = {},
 ): Promise<LoopbackServer<DebugUploadServerState>> {
-  const { world = {}, ...loopback } = options;
-  const startWorld: DebugUploadWorld = { rejectWith: null, ...checkWorld(world) };
-  const model: ServerModel<DebugUploadServerState, Partial<DebugUploadWorld>> = {
-    name: 'debug upload',
-    maxBodyBytes: 8 * 1024 * 1024,
-    createState: () => ({ world: { ...startWorld }, uploads: [], nextId: 1 }),
-    handle(request, state) {
-      if (request.path !== '/debug_upload.php') return jsonReply(404, { success: false, error: 'not found' });
-      if (request.method !== 'POST') return jsonReply(405, { success: false, error: 'use POST' });
-      const contentType = request.headers['content-type'] ?? '';
-      if (!/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
-        return jsonReply(415, {
-          success: false,
-          error: 'expected an application/x-www-form-urlencoded form',
-        });
-      }
-      const form = new URLSearchParams(request.body.toString('utf8'));
-      const deviceId = form.get('device_id') ?? '';
-      const log = form.get('log') ?? '';
-      if (deviceId === '') return jsonReply(400, { success: false, error: 'missing device_id' });
-      if (log.trim() === '') return jsonReply(400, { success: false, error: 'missing log' });
-      if (state.world.rejectWith !== null) {
-        return jsonReply(200, { success: false, error: state.world.rejectWith, device_id: deviceId });
-      }
-      const upload: DebugUpload = {
-        upload_id: `UP${String(state.nextId++).padStart(5, '0')}`,
-        device_id: deviceId,
-        fw_version: form.get('fw_version') ?? '',
-        app_version: form.get('app_version') ?? '',
-        log,
-        received_at: new Date().toISOString(),
-      };
-      state.uploads.push(upload);
-      if (state.uploads.length > keptUploads) state.uploads.splice(0, state.uploads.length - keptUploads);
-      return jsonReply(200, {
-        success: true,
-        upload_id: upload.upload_id,
-        device_id: deviceId,
-        bytes: Buffer.byteLength(log, 'utf8'),
-      });
-    },
-    checkWorld,
-    applyWorld(state, change) {
-      Object.assign(state.world, change);
-    },
-    describe: (state) => ({ world: state.world, uploads: state.uploads }),
-  };
-  return startLoopbackServer(model, loopback);
+  return startLoopbackServer(model, { ...options, world: checkWorld(options.world ?? {}) });
 }

@@ -2,7 +2,7 @@ import { buildFirmwareImage } from '../src/virtual/firmware_image';
 import { ControlError } from './control_error';
 import {
   startLoopbackServer,
-  type LoopbackOptions,
+  type ServerOptions,
   type LoopbackServer,
   type ServerModel,
 } from './loopback_server';
@@ -30,9 +30,7 @@ export interface FirmwareServerState {
   world: FirmwareWorld;
 }
 
-export interface FirmwareServerOptions extends LoopbackOptions {
-  world?: Partial<FirmwareWorld>;
-}
+export type FirmwareServerOptions = ServerOptions<Partial<FirmwareWorld>>;
 
 /** The only device type the archive holds images for. */
 export const firmwareDeviceType = 'ESP32-C6';
@@ -104,24 +102,23 @@ function answer(world: FirmwareWorld, action: string | null, deviceType: string 
   return bytesReply(200, imageFor(world), { 'Content-Disposition': `attachment; filename="${fileName}"` });
 }
 
+const model: ServerModel<FirmwareServerState, Partial<FirmwareWorld>> = {
+  name: 'firmware',
+  createState: (world) => ({ world: { ...defaultFirmwareWorld, ...world } }),
+  handle(request, state) {
+    if (request.path !== '/firmware_api.php') return jsonReply(404, { error: 'not found' });
+    if (request.method !== 'GET') return jsonReply(405, { error: 'use GET' });
+    return answer(state.world, request.query.get('action'), request.query.get('device_type'));
+  },
+  checkWorld: checkFirmwareWorld,
+  applyWorld(state, change) {
+    Object.assign(state.world, change);
+  },
+  describe: (state) => ({ world: state.world }),
+};
+
 export function startFirmwareServer(
   options: FirmwareServerOptions = {},
 ): Promise<LoopbackServer<FirmwareServerState>> {
-  const { world = {}, ...loopback } = options;
-  const startWorld = { ...defaultFirmwareWorld, ...checkFirmwareWorld(world) };
-  const model: ServerModel<FirmwareServerState, Partial<FirmwareWorld>> = {
-    name: 'firmware',
-    createState: () => ({ world: { ...startWorld } }),
-    handle(request, state) {
-      if (request.path !== '/firmware_api.php') return jsonReply(404, { error: 'not found' });
-      if (request.method !== 'GET') return jsonReply(405, { error: 'use GET' });
-      return answer(state.world, request.query.get('action'), request.query.get('device_type'));
-    },
-    checkWorld: checkFirmwareWorld,
-    applyWorld(state, change) {
-      Object.assign(state.world, change);
-    },
-    describe: (state) => ({ world: state.world }),
-  };
-  return startLoopbackServer(model, loopback);
+  return startLoopbackServer(model, { ...options, world: checkFirmwareWorld(options.world ?? {}) });
 }

@@ -1,63 +1,20 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ControlError } from './control_error';
-import { checkFaults, noFaults, type Faults } from './faults';
+import type { Faults } from './faults';
 import { dropConnection, jsonReply, malformed, textReply, type AnswerReply, type Reply } from './reply';
-import { isPlainObject } from './world_patch';
+import {
+  WorldScope,
+  type ControlCommand,
+  type ReceivedRequest,
+  type ServerModel,
+  type ServerRequest,
+} from './world_scope';
+
+export type { ControlCommand, ReceivedRequest, ServerModel, ServerRequest } from './world_scope';
 
 /** Only loopback: these servers stand in for hardware and hosts that tests must never reach. */
 export const loopbackHost = '127.0.0.1';
-
-export interface ServerRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: URLSearchParams;
-  /** The query as it came, "?" included, for servers that decode it their own way. */
-  readonly search: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Buffer;
-}
-
-/** One request a server received, as GET /__state shows it. */
-export interface ReceivedRequest {
-  readonly method: string;
-  /** Path and query as they came. */
-  readonly url: string;
-  /** The status answered, or "reset" when the connection was dropped. */
-  readonly status: number | 'reset';
-  readonly at: string;
-}
-
-/** What makes one server: its state, its routes and the world changes it accepts. */
-export interface ServerModel<State, WorldChange> {
-  /** Used in console lines. */
-  readonly name: string;
-  /** The state at start and after a reset. */
-  createState(): State;
-  handle(request: ServerRequest, state: State): Reply | Promise<Reply>;
-  /** Throws ControlError for a change the server does not understand; applies nothing. */
-  checkWorld(change: unknown): WorldChange;
-  applyWorld(state: State, change: WorldChange): void;
-  /** The JSON view of the state for GET /__state. */
-  describe(state: State): Record<string, unknown>;
-  /** Larger request bodies are answered with 413. */
-  readonly maxBodyBytes?: number;
-}
-
-/**
- * A control command, as POST /__control takes it in JSON. Parts are applied in this order:
- * `reset` (the start state, no switches, no received requests), `world`, `faults`, `faultsByPath`
- * (a null entry removes that path's switches). `upAfterMs` with down "refused" opens the port
- * again after that long, which is the only way back for a client that can reach only HTTP; a
- * later command cancels that reopening.
- */
-export interface ControlCommand {
-  reset?: boolean;
-  world?: unknown;
-  faults?: Partial<Faults>;
-  faultsByPath?: Record<string, Partial<Faults> | null>;
-  upAfterMs?: number;
-}
 
 export interface LoopbackServer<State> {
   readonly url: string;
@@ -65,20 +22,32 @@ export interface LoopbackServer<State> {
   readonly state: State;
   readonly requests: readonly ReceivedRequest[];
   readonly faults: Readonly<Faults>;
+  /** The live state of a named world, once a request under its prefix has created it. */
+  worldState(name: string): State | undefined;
   /** Applies a control command; rejects with ControlError when it is malformed. */
   control(command: ControlCommand): Promise<void>;
   close(): Promise<void>;
 }
 
-export interface LoopbackOptions {
+export interface LoopbackOptions<World> {
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** The world served without a prefix. */
+  world: World;
+  /**
+   * Worlds served under "/w/<name>/...", each with a state of its own made on first use, so that
+   * pages of different worlds (and the tests driving them) do not share one unit or one file.
+   */
+  worldNamed?: (name: string) => World | undefined;
   /** How the server waits for slow replies and `upAfterMs`; tests pass one they release. */
   wait?: (ms: number) => Promise<void>;
 }
 
+/** What every start function takes; without a world, a server serves its defaults. */
+export type ServerOptions<World> = Omit<LoopbackOptions<World>, 'world'> & { world?: World };
+
 const defaultMaxBodyBytes = 16 * 1024 * 1024;
-const requestLogLength = 500;
+const worldPrefix = /^\/w\/([^/]+)(\/.*)?$/;
 
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
@@ -89,15 +58,13 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
-export async function startLoopbackServer<State, WorldChange>(
-  model: ServerModel<State, WorldChange>,
-  options: LoopbackOptions = {},
+export async function startLoopbackServer<State, World>(
+  model: ServerModel<State, World>,
+  options: LoopbackOptions<World>,
 ): Promise<LoopbackServer<State>> {
   const wait = options.wait ?? sleep;
-  let state = model.createState();
-  let faults: Faults = { ...noFaults };
-  const faultsByPath = new Map<string, Partial<Faults>>();
-  const requests: ReceivedRequest[] = [];
+  const own = new WorldScope(model, options.world, true);
+  const named = new Map<string, WorldScope<State, World>>();
   let port = options.port ?? 0;
   let listening = false;
   let closed = false;
@@ -114,16 +81,35 @@ export async function startLoopbackServer<State, WorldChange>(
     });
   });
 
-  function record(req: IncomingMessage, status: number | 'reset'): void {
-    requests.push({ method: req.method ?? '', url: req.url ?? '', status, at: new Date().toISOString() });
-    if (requests.length > requestLogLength) requests.splice(0, requests.length - requestLogLength);
+  /** The scope a path belongs to and the path within it; null for an unknown world. */
+  function scopeOf(pathname: string): { scope: WorldScope<State, World>; path: string } | null {
+    const match = worldPrefix.exec(pathname);
+    if (match === null) return { scope: own, path: pathname };
+    let name: string;
+    try {
+      name = decodeURIComponent(match[1]);
+    } catch {
+      return null;
+    }
+    let scope = named.get(name);
+    if (scope === undefined) {
+      const world = options.worldNamed?.(name);
+      if (world === undefined) return null;
+      scope = new WorldScope(model, model.checkWorld(world), false);
+      named.set(name, scope);
+    }
+    return { scope, path: match[2] ?? '/' };
   }
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', `http://${loopbackHost}`);
-    const isControl = url.pathname === '/__state' || url.pathname === '/__control';
-    const active: Faults = isControl ? noFaults : { ...faults, ...faultsByPath.get(url.pathname) };
-    if (active.down === 'reset') {
+    const rawUrl = req.url ?? '/';
+    const url = new URL(rawUrl, `http://${loopbackHost}`);
+    const found = scopeOf(url.pathname);
+    if (found === null) return send(res, jsonReply(404, { error: 'unknown world' }));
+    const { scope, path } = found;
+    const isControl = path === '/__state' || path === '/__control';
+    const active = scope.faultsFor(path);
+    if (!isControl && active.down === 'reset') {
       req.socket.resetAndDestroy();
       return;
     }
@@ -133,41 +119,47 @@ export async function startLoopbackServer<State, WorldChange>(
       const tooLarge = textReply(413, 'request body too large');
       return send(res, { ...tooLarge, headers: { ...tooLarge.headers, Connection: 'close' } });
     }
-    if (isControl) return serveControl(req, res, url.pathname, body);
+    if (isControl) return serveControl(req, res, scope, path, body);
 
     if (active.delayMs > 0) await wait(active.delayMs);
     if (closed) return;
-    const rawUrl = req.url ?? '/';
+    const search = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?')) : '';
     const request: ServerRequest = {
       method: req.method ?? 'GET',
-      path: url.pathname,
+      path,
       query: url.searchParams,
-      search: rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?')) : '',
+      search,
       headers: req.headers,
       body,
     };
     let reply: Reply =
       active.status !== null
         ? textReply(active.status, 'failure switched on for tests')
-        : await model.handle(request, state);
+        : await model.handle(request, scope.state);
     if (reply === dropConnection) {
-      record(req, 'reset');
+      scope.record(request.method, path + search, 'reset');
       req.socket.resetAndDestroy();
       return;
     }
     if (active.malformedJson) reply = malformed(reply);
-    record(req, reply.status);
+    scope.record(request.method, path + search, reply.status);
     send(res, reply);
   }
 
-  function serveControl(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): void {
+  function serveControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    scope: WorldScope<State, World>,
+    path: string,
+    body: Buffer,
+  ): void {
     if (path === '/__state') {
       if (req.method !== 'GET') return send(res, jsonReply(405, { error: 'use GET' }));
-      return send(res, jsonReply(200, describe()));
+      return send(res, jsonReply(200, scope.describe()));
     }
     if (req.method !== 'POST') return send(res, jsonReply(405, { error: 'use POST' }));
     try {
-      applyControl(parseJson(body));
+      control(scope, parseJson(body));
     } catch (error) {
       if (!(error instanceof ControlError)) throw error;
       return send(res, jsonReply(400, { error: error.message }));
@@ -177,60 +169,14 @@ export async function startLoopbackServer<State, WorldChange>(
     send(res, jsonReply(200, { ok: true }));
   }
 
-  function describe(): Record<string, unknown> {
-    return {
-      server: model.name,
-      faults,
-      faultsByPath: Object.fromEntries(faultsByPath),
-      requests,
-      ...model.describe(state),
-    };
-  }
-
-  function applyControl(command: unknown): void {
-    if (!isPlainObject(command)) throw new ControlError('control: expected a JSON object');
-    const known = ['reset', 'world', 'faults', 'faultsByPath', 'upAfterMs'];
-    const unknown = Object.keys(command).filter((key) => !known.includes(key));
-    if (unknown.length > 0) throw new ControlError(`control: unknown field "${unknown[0]}"`);
-    const {
-      reset,
-      world,
-      faults: faultChange,
-      faultsByPath: pathChanges,
-      upAfterMs,
-    } = command as ControlCommand;
-    if (reset !== undefined && typeof reset !== 'boolean')
-      throw new ControlError('control: "reset" must be true or false');
-    if (upAfterMs !== undefined && !(typeof upAfterMs === 'number' && upAfterMs >= 0)) {
-      throw new ControlError('control: "upAfterMs" must be a number of 0 or more');
-    }
-    const checkedWorld = world === undefined ? undefined : model.checkWorld(world);
-    const checkedFaults = faultChange === undefined ? undefined : checkFaults('faults', faultChange);
-    const checkedPaths = new Map<string, Partial<Faults> | null>();
-    if (pathChanges !== undefined) {
-      if (!isPlainObject(pathChanges)) throw new ControlError('faultsByPath: expected a JSON object');
-      for (const [path, change] of Object.entries(pathChanges)) {
-        checkedPaths.set(path, change === null ? null : checkFaults(`faultsByPath["${path}"]`, change));
-      }
-    }
-
-    if (reset) {
-      state = model.createState();
-      faults = { ...noFaults };
-      faultsByPath.clear();
-      requests.length = 0;
-    }
-    if (checkedWorld !== undefined) model.applyWorld(state, checkedWorld);
-    if (checkedFaults !== undefined) faults = { ...faults, ...checkedFaults };
-    for (const [path, change] of checkedPaths) {
-      if (change === null) faultsByPath.delete(path);
-      else faultsByPath.set(path, { ...faultsByPath.get(path), ...change });
-    }
+  function control(scope: WorldScope<State, World>, command: unknown): void {
+    scope.apply(command);
     const thisCommand = ++commandCount;
-    if (upAfterMs !== undefined && faults.down === 'refused') {
+    const upAfterMs = (command as ControlCommand).upAfterMs;
+    if (upAfterMs !== undefined && own.faults.down === 'refused') {
       void wait(upAfterMs).then(() => {
         if (closed || commandCount !== thisCommand) return;
-        faults = { ...faults, down: false };
+        own.faults = { ...own.faults, down: false };
         return syncListening();
       });
     }
@@ -239,7 +185,7 @@ export async function startLoopbackServer<State, WorldChange>(
   /** Opens or closes the port to match the "refused" switch; one change at a time. */
   function syncListening(): Promise<void> {
     syncing = syncing.then(async () => {
-      const wanted = !closed && faults.down !== 'refused';
+      const wanted = !closed && own.faults.down !== 'refused';
       if (wanted && !listening) {
         await new Promise<void>((resolve, reject) => {
           server.once('error', reject);
@@ -262,18 +208,18 @@ export async function startLoopbackServer<State, WorldChange>(
   }
 
   await syncListening();
-  const url = `http://${loopbackHost}:${port}`;
   return {
-    url,
+    url: `http://${loopbackHost}:${port}`,
     get state() {
-      return state;
+      return own.state;
     },
-    requests,
+    requests: own.requests,
     get faults() {
-      return faults;
+      return own.faults;
     },
+    worldState: (name) => named.get(name)?.state,
     async control(command) {
-      applyControl(command);
+      control(own, command);
       await syncListening();
     },
     async close() {

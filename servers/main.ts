@@ -29,7 +29,9 @@ if (world === undefined)
 
 let running: Awaited<ReturnType<typeof startServers>>;
 try {
-  running = await startServers(PORTS[portSet], world.servers);
+  running = await startServers(PORTS[portSet], world.servers, (name) =>
+    Object.hasOwn(worlds, name) ? worlds[name].servers : undefined,
+  );
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
   fail(

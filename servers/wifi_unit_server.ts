@@ -1,6 +1,6 @@
 import {
   startLoopbackServer,
-  type LoopbackOptions,
+  type ServerOptions,
   type LoopbackServer,
   type ServerModel,
   type ServerRequest,
@@ -38,10 +38,8 @@ export interface WifiUnitServerState {
 /** A world change: a unit change, or null to take the unit away. */
 export type WifiUnitWorldChange = WifiUnitChange | null;
 
-export interface WifiUnitServerOptions extends LoopbackOptions {
-  /** The unit served at start and after a reset; null for none. Factory settings by default. */
-  world?: WifiUnitWorldChange;
-}
+/** The unit served at start and after a reset: factory settings by default, null for none. */
+export type WifiUnitServerOptions = ServerOptions<WifiUnitWorldChange>;
 
 const historyLength = 200;
 
@@ -133,47 +131,47 @@ const routes: Record<string, { method: 'GET' | 'POST'; route: Route }> = {
   },
 };
 
-function createModel(world: WifiUnitWorldChange): ServerModel<WifiUnitServerState, WifiUnitWorldChange> {
-  return {
-    name: 'wifi unit',
-    maxBodyBytes: 4 * 1024 * 1024,
-    createState: () => ({
-      unit: world === null ? null : createWifiUnit(world),
-      saves: [],
-      passwordChanges: [],
-    }),
-    handle(request, state) {
-      if (state.unit === null) return dropConnection;
-      const entry = routes[request.path];
-      if (entry === undefined) return textReply(404, 'Not found');
-      if (entry.method !== request.method) return textReply(405, 'Method not allowed');
-      return entry.route(request, state.unit, state);
+const model: ServerModel<WifiUnitServerState, WifiUnitWorldChange> = {
+  name: 'wifi unit',
+  maxBodyBytes: 4 * 1024 * 1024,
+  createState: (world) => ({
+    unit: world === null ? null : createWifiUnit(world),
+    saves: [],
+    passwordChanges: [],
+  }),
+  handle(request, state) {
+    if (state.unit === null) return dropConnection;
+    const entry = routes[request.path];
+    if (entry === undefined) return textReply(404, 'Not found');
+    if (entry.method !== request.method) return textReply(405, 'Method not allowed');
+    return entry.route(request, state.unit, state);
+  },
+  checkWorld: (change) => (change === null ? null : checkWifiUnitChange(change)),
+  applyWorld(state, change) {
+    if (change === null) state.unit = null;
+    else if (state.unit === null) state.unit = createWifiUnit(change);
+    else applyWifiUnitChange(state.unit, change);
+  },
+  describe: (state) => ({
+    unit: state.unit && {
+      settings: settingsReply(state.unit),
+      motion: motionReply(state.unit),
+      firmwareVersion: state.unit.firmwareVersion,
+      files: [...state.unit.files].map(([name, data]) => ({ name, size: data.length })),
+      storageBytes: state.unit.storageBytes,
     },
-    checkWorld: (change) => (change === null ? null : checkWifiUnitChange(change)),
-    applyWorld(state, change) {
-      if (change === null) state.unit = null;
-      else if (state.unit === null) state.unit = createWifiUnit(change);
-      else applyWifiUnitChange(state.unit, change);
-    },
-    describe: (state) => ({
-      unit: state.unit && {
-        settings: settingsReply(state.unit),
-        motion: motionReply(state.unit),
-        firmwareVersion: state.unit.firmwareVersion,
-        files: [...state.unit.files].map(([name, data]) => ({ name, size: data.length })),
-        storageBytes: state.unit.storageBytes,
-      },
-      saves: state.saves,
-      passwordChanges: state.passwordChanges,
-    }),
-  };
-}
+    saves: state.saves,
+    passwordChanges: state.passwordChanges,
+  }),
+};
 
 export function startWifiUnitServer(
   options: WifiUnitServerOptions = {},
 ): Promise<LoopbackServer<WifiUnitServerState>> {
-  const { world = {}, ...loopback } = options;
-  return startLoopbackServer(createModel(world === null ? null : checkWifiUnitChange(world)), loopback);
+  return startLoopbackServer(model, {
+    ...options,
+    world: model.checkWorld(options.world === undefined ? {} : options.world),
+  });
 }
 
 function formPart(request: ServerRequest, name: string): FormPart | null {

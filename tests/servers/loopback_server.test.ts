@@ -10,8 +10,15 @@ const file = { versionCode: 12, versionName: '1.2.0', apkUrl: 'https://example.i
 const path = '/getapp/app_version.json';
 let server: LoopbackServer<AppVersionServerState>;
 
+const otherFile = { versionCode: 999, mandatory: true };
+
 async function start(options: { wait?: (ms: number) => Promise<void> } = {}) {
-  server = await startAppVersionServer({ port: 0, world: { appVersion: file }, ...options });
+  server = await startAppVersionServer({
+    port: 0,
+    world: { appVersion: file },
+    worldNamed: (name) => (name === 'update-mandatory' ? { appVersion: otherFile } : undefined),
+    ...options,
+  });
   return server;
 }
 
@@ -145,5 +152,27 @@ describe('loopback server', () => {
     expect(server.requests).toEqual([]);
     expect(server.state.world.appVersion).toEqual(file);
     expect((await call(server.url + '/__state')).json()).toMatchObject({ faultsByPath: {}, requests: [] });
+  });
+
+  it('serves each named world under its own prefix, with its own state and switches', async () => {
+    await start();
+    const prefix = server.url + '/w/update-mandatory';
+    expect((await call(prefix + path)).json()).toEqual(otherFile);
+    expect((await call(server.url + '/w/nowhere' + path)).status).toBe(404);
+
+    await postJson(prefix + '/__control', { faults: { status: 500 } });
+    expect((await call(prefix + path)).status).toBe(500);
+    expect((await call(server.url + path)).json()).toEqual(file);
+    expect(((await call(prefix + '/__state')).json() as { requests: unknown[] }).requests).toEqual([
+      expect.objectContaining({ url: path, status: 200 }),
+      expect.objectContaining({ url: path, status: 500 }),
+    ]);
+    expect(server.requests).toHaveLength(1);
+
+    // Closing the port would take every other world down with it.
+    expect((await postJson(prefix + '/__control', { faults: { down: 'refused' } })).status).toBe(400);
+    await postJson(prefix + '/__control', { reset: true, world: { appVersion: null } });
+    expect((await call(prefix + path)).status).toBe(404);
+    expect(server.worldState('update-mandatory')?.world.appVersion).toBeNull();
   });
 });
