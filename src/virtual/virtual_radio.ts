@@ -331,7 +331,8 @@ export class VirtualRadio implements BleCentral {
   private phoneSideDown(peer: Peer, session: number): void {
     if (peer.session !== session || peer.state === 'disconnected') return;
     peer.deliverable = false;
-    peer.setState('disconnected');
+    // A new attempt that started meanwhile owns the state from here on.
+    if (peer.state !== 'connecting') peer.setState('disconnected');
     const pending = [...peer.pending];
     peer.pending.clear();
     for (const reject of pending) reject(new Error('Device disconnected'));
