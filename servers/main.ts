@@ -2,15 +2,8 @@
 //   npx tsx servers/main.ts [--ports dev|e2e] [--world <name>]
 import { parseArgs } from 'node:util';
 import { PORTS } from '../scripts/ports.mjs';
-import type { ServerWorld } from '../src/virtual/world_types';
+import { worlds } from '../src/virtual/worlds';
 import { startServers } from './start_servers';
-
-const defaultServerWorld: ServerWorld = {
-  wifiUnit: { serial: 'WIFI01', firmwareVersion: 'V2.5', oilingTime: 70, batteryVoltage: 12.6, oilLevel: 80 },
-  firmwareLatestVersion: 'V7.20',
-  appVersion: { versionCode: 1, versionName: '1.0.0', apkUrl: '', notes: '', mandatory: false },
-};
-const worlds: Record<string, { servers: ServerWorld }> = { default: { servers: defaultServerWorld } };
 
 function fail(message: string): never {
   console.error(message);
@@ -21,17 +14,18 @@ const { values } = parseArgs({
   options: { ports: { type: 'string', default: 'dev' }, world: { type: 'string', default: 'default' } },
 });
 const portSet = values.ports as keyof typeof PORTS;
-if (!(portSet in PORTS))
+if (!Object.hasOwn(PORTS, portSet)) {
   fail(`Unknown port set "${values.ports}"; use one of: ${Object.keys(PORTS).join(', ')}.`);
-const world = Object.hasOwn(worlds, values.world) ? worlds[values.world] : undefined;
-if (world === undefined)
+}
+const worldNamed = (name: string) => (Object.hasOwn(worlds, name) ? worlds[name].servers : undefined);
+const serverWorld = worldNamed(values.world);
+if (serverWorld === undefined) {
   fail(`Unknown world "${values.world}"; known worlds: ${Object.keys(worlds).join(', ')}.`);
+}
 
 let running: Awaited<ReturnType<typeof startServers>>;
 try {
-  running = await startServers(PORTS[portSet], world.servers, (name) =>
-    Object.hasOwn(worlds, name) ? worlds[name].servers : undefined,
-  );
+  running = await startServers(PORTS[portSet], serverWorld, worldNamed);
 } catch (error) {
   const code = (error as NodeJS.ErrnoException).code;
   fail(
