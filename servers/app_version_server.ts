@@ -1,4 +1,3 @@
-import { ControlError } from './control_error';
 import {
   startLoopbackServer,
   type ServerOptions,
@@ -6,7 +5,7 @@ import {
   type ServerModel,
 } from './loopback_server';
 import { jsonReply } from './reply';
-import { isPlainObject } from './world_patch';
+import { checkPatch } from './world_patch';
 
 export interface AppVersionWorld {
   /**
@@ -25,13 +24,7 @@ export type AppVersionServerOptions = ServerOptions<Partial<AppVersionWorld>>;
 export const appVersionPath = '/getapp/app_version.json';
 
 function checkWorld(change: unknown): Partial<AppVersionWorld> {
-  if (!isPlainObject(change)) throw new ControlError('world: expected a JSON object');
-  const unknown = Object.keys(change).find((key) => key !== 'appVersion');
-  if (unknown !== undefined) throw new ControlError(`world: unknown field "${unknown}"`);
-  if ('appVersion' in change && change.appVersion !== null && !isPlainObject(change.appVersion)) {
-    throw new ControlError('world: "appVersion" must be a JSON object or null');
-  }
-  return change as Partial<AppVersionWorld>;
+  return checkPatch<AppVersionWorld>('world', change, { appVersion: 'object|null' });
 }
 
 const model: ServerModel<AppVersionServerState, Partial<AppVersionWorld>> = {
