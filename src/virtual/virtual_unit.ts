@@ -17,6 +17,7 @@ import {
   type CharacteristicRole,
 } from './unit_gatt';
 import { defaultRemoteId, unitName } from './unit_identity';
+import { UnitClock } from './unit_clock';
 import { UnitLog } from './unit_log';
 import { applySettingsWrite, DEFAULT_UNIT_SETTINGS, type UnitSettings } from './unit_settings';
 
@@ -129,8 +130,7 @@ export class VirtualUnit {
   private readonly notifying = new Set<CharacteristicRole>();
   private notifyTimer: ReturnType<typeof setInterval> | null = null;
   private restartingUntil = 0;
-  private bootedAt = Date.now();
-  private clock: { offsetMs: number; setAt: number } | null = null;
+  private readonly clock = new UnitClock();
   private statsClearedAt = 0;
 
   constructor(options: VirtualUnitOptions) {
@@ -172,7 +172,7 @@ export class VirtualUnit {
     this.rssiRandom = seededRandom(seed ^ 0x5bd1e995);
     this.baseRssi = options.rssi ?? -62;
     this.rssiNow = this.baseRssi;
-    this.log = new UnitLog(() => Date.now() - this.bootedAt);
+    this.log = new UnitLog(() => this.clock.uptimeMs);
     this.log.add(`boot ${this.firmwareVersion}`);
   }
 
@@ -374,10 +374,10 @@ export class VirtualUnit {
   private onCommand(command: string): void {
     this.advance();
     if (command.startsWith('TIME:')) {
-      const ms = Number(command.slice(5));
-      if (!/^\d+$/.test(command.slice(5))) return;
-      this.clock = { offsetMs: ms - Date.now(), setAt: Date.now() };
-      this.log.add(`clock set ${new Date(ms).toISOString()}`);
+      const digits = command.slice(5);
+      if (!/^\d+$/.test(digits)) return;
+      this.clock.setTo(Number(digits));
+      this.log.add(`clock set ${new Date(Number(digits)).toISOString()}`);
       return;
     }
     switch (command) {
@@ -469,7 +469,7 @@ export class VirtualUnit {
         oilingTime: this.settings.oilingTime,
         pumpDurationMs: this.settings.pumpDurationMs,
         historyDays: this.historyDays,
-        stampOf: (realMs) => this.stampOf(realMs),
+        stampOf: (realMs) => this.clock.stampOf(realMs),
       },
       now,
     );
@@ -479,20 +479,12 @@ export class VirtualUnit {
     return encodeRecords(kind, records);
   }
 
-  /** The unit's clock for a moment: real once set, seconds since power-up before that. */
-  private stampOf(realMs: number): number {
-    if (realMs < this.bootedAt) return Math.floor(realMs / 1000);
-    if (this.clock && realMs >= this.clock.setAt) return Math.floor((realMs + this.clock.offsetMs) / 1000);
-    return Math.floor((realMs - this.bootedAt) / 1000);
-  }
-
   private restart(newVersion?: string): void {
     this.link?.drop('lost');
     this.restarts += 1;
     if (newVersion) this.firmwareVersion = newVersion;
     this.restartingUntil = Date.now() + this.restartSilenceMs;
-    this.bootedAt = this.restartingUntil;
-    this.clock = null;
+    this.clock.powerUp(Date.now());
     this.live.pumpOn = false;
     this.settings.filling = false;
     this.log.add(`boot ${this.firmwareVersion}`);
