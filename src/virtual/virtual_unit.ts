@@ -236,7 +236,7 @@ export class VirtualUnit {
   }
 
   advertisement(): Advertisement {
-    const tank = Math.min(255, this.oilLevel);
+    const tank = this.oilLevel;
     const tenths = Math.max(0, Math.min(255, Math.round(this.batteryVoltage * 10)));
     return {
       name: this.name,
@@ -297,8 +297,7 @@ export class VirtualUnit {
 
   write(characteristicUuid: string, data: Uint8Array): void {
     const role = this.roleOrThrow(characteristicUuid);
-    const link = this.link;
-    if (!link) return;
+    if (!this.link) return;
     if (role === 'authentication') return this.onSignIn(decode(data));
     const denied = this.auth !== null && !this.auth.signedIn && PROTECTED_ROLES.includes(role);
     this.record(role, TEXT_ROLES.includes(role) ? decode(data) : `${data.length} bytes`, denied);
