@@ -491,7 +491,8 @@ export class ControlScreenState {
     );
   }
 
-  private feel(kind: 'heavy'): void {
+  /** Haptics never fail the step they accompany. */
+  feel(kind: 'light' | 'medium' | 'heavy'): void {
     this.haptics[kind]().catch(() => undefined);
   }
 
