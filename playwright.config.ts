@@ -33,7 +33,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx servers/main.ts --ports e2e',
-      url: `http://127.0.0.1:${ports.appVersion}/getapp/app_version.json`,
+      url: `http://127.0.0.1:${ports.appVersion}/__state`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -16,6 +16,8 @@ export interface RadioChoice {
 export async function createBleCentral(): Promise<RadioChoice> {
   if (import.meta.env.VITE_RADIO === 'virtual') {
     const { createWorldRadio, loadWorld, seedWorldStores } = await import('../virtual/virtual_world');
+    const { pointServersAtWorld } = await import('../virtual/world_servers');
+    pointServersAtWorld();
     const running = createWorldRadio(loadWorld());
     return {
       central: running.radio,
