@@ -1,16 +1,21 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
-import { PORTS } from './scripts/ports.mjs';
+import { E2E_OUT_DIR, PORTS } from './scripts/ports.mjs';
 
 const ports = PORTS.e2e;
+/** Set when several end-to-end runs share the machine (E2E_PORT_OFFSET); keeps their outputs apart. */
+const run = process.env.E2E_PORT_OFFSET;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: run ? `test-results/run-${run}` : 'test-results',
   timeout: 60_000,
   fullyParallel: false,
   workers: 4,
-  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: run ? `test-results/playwright-${run}.json` : 'test-results/playwright.json' }],
+  ],
   use: {
     baseURL: `http://127.0.0.1:${ports.app}`,
     viewport: { width: 390, height: 844 },
@@ -38,7 +43,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${ports.app} --strictPort`,
+      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${ports.app} --strictPort`,
       url: `http://127.0.0.1:${ports.app}`,
       reuseExistingServer: false,
       timeout: 30_000,

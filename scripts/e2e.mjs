@@ -1,5 +1,5 @@
 // Builds the app for the virtual world with the e2e ports and runs the Playwright flows.
-import { localEnv } from './ports.mjs';
+import { E2E_OUT_DIR, localEnv } from './ports.mjs';
 import { run } from './run.mjs';
 import { findChromium } from './find_chromium.mjs';
 
@@ -9,7 +9,7 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-const build = await run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+const build = await run('npx', ['vite', 'build', '--outDir', E2E_OUT_DIR, '--logLevel', 'warn'], {
   env: localEnv('e2e'),
 });
 if (build !== 0) process.exit(build);
