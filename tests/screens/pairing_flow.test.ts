@@ -32,7 +32,7 @@ async function pair(options: {
   signedIn?: boolean;
   alreadyStored?: string;
   /** Whether the screen is still shown at each check, in turn; shown throughout by default. */
-  shown?: boolean[];
+  shown?: readonly boolean[];
 }) {
   const registry = new PairedDeviceService(new MemoryPreferences());
   if (options.alreadyStored) {
