@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSettings } from '../../src/models/device_settings';
 import type { Preferences } from '../../src/platform/ports';
-import { DeviceService, seededRandom } from '../../src/services/device_service';
+import { DeviceService } from '../../src/services/device_service';
+import { seededRandom } from '../../src/services/seeded_random';
 
 function memoryPreferences(entries: Record<string, string> = {}): Preferences {
   const store = new Map(Object.entries(entries));
