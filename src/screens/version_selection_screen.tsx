@@ -23,7 +23,7 @@ export interface VersionSelectionScreenProps {
 }
 
 const blue = '#2196F3';
-const indigo = '#5C6BC0';
+const indigo = '#7986CB';
 const green = '#4CAF50';
 const amber = '#FFC107';
 
@@ -159,7 +159,7 @@ function LedHint({
         {lit ? '' : '–'}
       </span>
       <span style={{ flex: 1, color: '#E0E0E0', fontSize: 14 }}>{label}</span>
-      <span style={{ ...styles.tag, background: withOpacity(tagColor, 0.25), color: '#FFFFFF' }}>{tag}</span>
+      <span style={{ ...styles.tag, background: withOpacity(tagColor, 0.2), color: tagColor }}>{tag}</span>
     </div>
   );
 }
