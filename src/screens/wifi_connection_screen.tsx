@@ -56,7 +56,7 @@ const red = '#FF5252';
 export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConnectionScreenProps) {
   const l10n = useL10n();
   const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useIonAlert();
   const [link] = useState(() => new OilVantageWifiService());
   const [registry] = useState(() => new PairedDeviceService());
   const [, setTick] = useState(0);
@@ -88,6 +88,8 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
       },
       onConnected: () => {
         if (!mounted()) return;
+        // A time-out dialog left open would sit over the Control screen and offer to leave it.
+        void dismissAlert();
         rebuild();
         void getPlatform().haptics.heavy();
         setTimeout(() => void openControlScreen(), CONNECTED_PAUSE_MS);
@@ -104,6 +106,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
     return () => {
       watch.dispose();
       link.dispose();
+      void dismissAlert();
     };
     // The screen's texts, link and callbacks are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
