@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e-artifacts/${name}.png` });
+
+/** A stored pairing in the registry's own form. */
+const pairing = (serial: string, customName: string | null) => ({
+  id: `24:6F:28:1A:${serial.slice(0, 2)}:${serial.slice(2, 4)}`,
+  type: 'OilVantage',
+  version: 'V2.5+',
+  serialNumber: serial,
+  customName,
+  connectionType: 'ble',
+  pairedAt: '2026-04-02T09:15:00.000',
+});
+
+/** Stores `value` as the paired units before the app starts, in place of the world's own. */
+async function storeRegistry(page: Page, value: string) {
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('registry-seeded')) {
+      localStorage.setItem('CapacitorStorage.paired_devices_v2', text);
+      sessionStorage.setItem('registry-seeded', '1');
+    }
+  }, value);
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('with nothing paired the empty state invites to pair, without statistics', async ({ page }) => {
+  await page.goto('/?world=empty');
+  await expect(page.getByText("Let's pair up")).toBeVisible();
+  await expect(page.getByText('Manual is in the box')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pair device' }).first()).toBeVisible();
+  await expect(page.getByTestId('header-stat-Device')).toHaveCount(0);
+  await shot(page, 'devices-empty');
+
+  await page.getByText('Pair device', { exact: true }).click();
+  await expect(page.getByText('Which device do you have?')).toBeVisible();
+});
+
+test('the paired units show their state, warnings and live values', async ({ page }) => {
+  await page.goto('/');
+  await expect(card(page, 'Africa Twin')).toBeVisible();
+  await expect(page.getByTestId('header-stat-Device')).toContainText('4');
+  // The proximity monitor hears the three BLE units within its first cycle.
+  await expect(page.getByTestId('header-stat-Nearby')).toContainText('3', { timeout: 15_000 });
+  const lowBattery = page.locator('[data-serial="C3D4"]');
+  await expect(lowBattery.getByText('Low battery voltage')).toBeVisible();
+  await expect(card(page, 'Winter bike').getByText('Oil level low — please refill')).toBeVisible();
+  await expect(card(page, 'Africa Twin').locator('[data-badge="nearby"]')).toBeVisible();
+  await expect(page.locator('[data-serial="WIFI01"] [data-badge="unavailable"]')).toBeVisible();
+  await shot(page, 'devices-list');
+});
+
+test('five quick title taps switch demo mode on; the demo unit opens without a password', async ({
+  page,
+}) => {
+  await page.goto('/?world=empty');
+  await expect(page.getByText("Let's pair up")).toBeVisible();
+  const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+  for (let i = 0; i < 5; i++) await title.click();
+  await expect(page.getByText('🎬 DEMO MODE bekapcsolva — virtuális eszköz elérhető')).toBeVisible();
+  const demo = page.locator('[data-serial="DEMO"]');
+  await expect(demo).toBeVisible();
+  await expect(demo.locator('[data-badge="searching"]')).toBeVisible();
+  await shot(page, 'devices-demo');
+
+  await demo.click();
+  await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO' })).toBeVisible();
+  await expect(page.getByText('Connecting')).toHaveCount(0);
+  await shot(page, 'devices-demo-control');
+});
+
+test('a paired unit that is not around ends with "Could not find device"', async ({ page }) => {
+  await storeRegistry(page, JSON.stringify([pairing('9F9F', 'Garage bike')]));
+  await page.clock.install();
+  await page.goto('/');
+  await card(page, 'Garage bike').click();
+  const overlay = page.getByRole('dialog', { name: 'Connecting' });
+  await expect(overlay).toBeVisible();
+  await expect(overlay.getByText('Garage bike')).toBeVisible();
+  await expect(card(page, 'Garage bike').locator('[data-badge="connecting"]')).toBeVisible();
+  await shot(page, 'devices-connecting');
+
+  await page.clock.runFor(12_500);
+  await expect(page.getByText('Could not find device')).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  await shot(page, 'devices-not-found');
+});
+
+test('Cancel closes the search at once and shows no toast', async ({ page }) => {
+  await storeRegistry(page, JSON.stringify([pairing('9F9F', 'Garage bike')]));
+  await page.clock.install();
+  await page.goto('/');
+  await card(page, 'Garage bike').click();
+  await page.getByRole('dialog', { name: 'Connecting' }).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Connecting' })).toHaveCount(0);
+  await page.clock.runFor(13_000);
+  await expect(page.getByText('Could not find device')).toHaveCount(0);
+  await expect(card(page, 'Garage bike').locator('[data-badge="searching"]')).toBeVisible();
+});
+
+test('a stored password signs in silently and opens the Control screen', async ({ page }) => {
+  await page.goto('/');
+  await card(page, 'Africa Twin').click();
+  await expect(page.getByRole('heading', { name: 'AFRICA TWIN' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Enter password')).toHaveCount(0);
+  const signedIn = await page.evaluate(() => window.__virtualWorld?.unit('A1B2')?.isSignedIn);
+  expect(signedIn).toBe(true);
+  await shot(page, 'devices-signed-in');
+});
+
+test('a locked unit shows its message and stays on the list', async ({ page }) => {
+  await page.goto('/?world=locked');
+  await card(page, 'Africa Twin').click();
+  await expect(page.getByText(/Túl sok hibás próba/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('dialog', { name: 'Connecting' })).toHaveCount(0);
+  await expect(card(page, 'Africa Twin')).toBeVisible();
+  await shot(page, 'devices-locked');
+});
+
+test('the options sheet renames a unit and deletes it after confirmation', async ({ page }) => {
+  await page.goto('/');
+  const winter = card(page, 'Winter bike');
+  await winter.getByRole('button', { name: 'More' }).click();
+  const sheet = page.locator('ion-modal.dev-sheet');
+  await expect(sheet.getByText('Original ID: E5F6')).toBeVisible();
+  const field = sheet.locator('input');
+  await field.fill('Summer bike');
+  await shot(page, 'devices-options-sheet');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, 'Summer bike')).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  // Spaces only clear the name: the card shows the type text again.
+  await card(page, 'Summer bike').getByRole('button', { name: 'More' }).click();
+  await sheet.locator('input').fill('   ');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('[data-serial="E5F6"]')).toHaveAttribute('aria-label', 'OilVantage');
+
+  await page.locator('[data-serial="E5F6"]').getByRole('button', { name: 'More' }).click();
+  await sheet.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Are you sure you want to delete this device?')).toBeVisible();
+  await shot(page, 'devices-delete-confirm');
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('[data-serial="E5F6"]')).toHaveCount(0);
+  await expect(page.getByTestId('header-stat-Device')).toContainText('3');
+
+  await page.reload();
+  await expect(card(page, 'Africa Twin')).toBeVisible();
+  await expect(page.locator('[data-serial="E5F6"]')).toHaveCount(0);
+});
+
+test.describe('the app update prompt', () => {
+  test('a mandatory update offers no Later and stays open', async ({ page }) => {
+    await page.goto('/?world=update-mandatory');
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Update available  9.9.9')).toBeVisible();
+    await expect(dialog.getByText('This update is required to keep using your units.')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
+    await shot(page, 'devices-update-mandatory');
+    await page.mouse.click(20, 20);
+    await expect(dialog).toBeVisible();
+  });
+
+  test('an optional update can be postponed', async ({ page }) => {
+    await page.goto('/?world=update-optional');
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('A new version of OilVantage is available.')).toBeVisible();
+    await shot(page, 'devices-update-optional');
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test('a damaged registry shows the readable units with a note instead of loading forever', async ({
+  page,
+}) => {
+  const damaged = JSON.stringify([pairing('A1B2', 'Africa Twin'), { id: 42 }]);
+  await storeRegistry(page, damaged);
+  await page.goto('/');
+  await expect(page.getByText('The saved device list is damaged. Showing what could be read.')).toBeVisible();
+  await expect(card(page, 'Africa Twin')).toBeVisible();
+  const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.paired_devices_v2_damaged'));
+  expect(kept).toBe(damaged);
+  await shot(page, 'devices-damaged-registry');
+});

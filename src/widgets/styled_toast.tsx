@@ -1,0 +1,111 @@
+import { IonIcon } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppTheme } from '../theme/app_theme';
+import { withOpacity } from '../theme/color';
+import { useMounted } from './use_stream';
+
+const ANIMATION_MS = 240;
+const SHOWN_MS = 3000;
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/**
+ * Shows `message` with an ionicon in a card that slides down from the top of the screen, above
+ * every page and overlay, and removes itself after 3 s or a tap.
+ */
+export function showStyledToast(message: string, icon: string): void {
+  const host = document.createElement('div');
+  (document.querySelector('ion-app') ?? document.body).appendChild(host);
+  const root = createRoot(host);
+  const remove = () => {
+    try {
+      root.unmount();
+      host.remove();
+    } catch {
+      // Already gone with the page.
+    }
+  };
+  // Unmounted after the toast's own callback has returned, never from inside its render.
+  root.render(<StyledToast message={message} icon={icon} onDismissed={() => setTimeout(remove, 0)} />);
+}
+
+export function StyledToast({
+  message,
+  icon,
+  onDismissed,
+}: {
+  message: string;
+  icon: string;
+  onDismissed: () => void;
+}) {
+  const mounted = useMounted();
+  const [shown, setShown] = useState(false);
+  const dismissing = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const dismiss = () => {
+    if (dismissing.current) return;
+    dismissing.current = true;
+    timers.current.forEach(clearTimeout);
+    setShown(false);
+    timers.current = [
+      setTimeout(() => {
+        if (mounted()) onDismissed();
+      }, ANIMATION_MS),
+    ];
+  };
+
+  useEffect(() => {
+    // One frame in the start position, so that the entry animates.
+    const frame = requestAnimationFrame(() => setShown(true));
+    timers.current = [setTimeout(dismiss, SHOWN_MS)];
+    return () => {
+      cancelAnimationFrame(frame);
+      timers.current.forEach(clearTimeout);
+    };
+    // Runs once: the toast's life starts when it is inserted.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div
+      role="status"
+      onClick={dismiss}
+      style={{
+        position: 'fixed',
+        top: 'calc(var(--ion-safe-area-top, 0px) + 12px)',
+        left: 16,
+        right: 16,
+        zIndex: 40000,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 14px 10px 10px',
+        borderRadius: 16,
+        background: AppTheme.card(AppTheme.darkTheme),
+        border: `1px solid ${withOpacity(AppTheme.accent, 0.25)}`,
+        boxShadow: '0 10px 24px rgba(0, 0, 0, 0.5)',
+        cursor: 'pointer',
+        transform: `translateY(${shown ? 0 : -40}px)`,
+        opacity: shown ? 1 : 0,
+        transition: `transform ${ANIMATION_MS}ms ${easeOutCubic}, opacity ${ANIMATION_MS}ms ease-out`,
+      }}
+    >
+      <div
+        style={{
+          width: 36,
+          height: 36,
+          flex: 'none',
+          borderRadius: 10,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: withOpacity(AppTheme.accent, 0.14),
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 20, color: AppTheme.accent }} />
+      </div>
+      <span style={{ fontSize: 13.5, lineHeight: 1.35, color: '#FFFFFF' }}>{message}</span>
+    </div>
+  );
+}
