@@ -135,17 +135,21 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
               <StaggerIn delayMs={200}>
                 <RainRow state={state} settings={settings} />
               </StaggerIn>
-              <StaggerIn delayMs={270}>
-                <AutoStartCard state={state} settings={settings} gate={state.voltageGate(now)} />
-              </StaggerIn>
-              <StaggerIn delayMs={340}>
-                <MotionCard
-                  state={state}
-                  settings={settings}
-                  gate={state.motionGate(now)}
-                  strip={state.motionStrip(now)}
-                />
-              </StaggerIn>
+              <div className="ctl-fill">
+                <StaggerIn delayMs={270}>
+                  <AutoStartCard state={state} settings={settings} gate={state.voltageGate(now)} />
+                </StaggerIn>
+              </div>
+              <div className="ctl-fill">
+                <StaggerIn delayMs={340}>
+                  <MotionCard
+                    state={state}
+                    settings={settings}
+                    gate={state.motionGate(now)}
+                    strip={state.motionStrip(now)}
+                  />
+                </StaggerIn>
+              </div>
             </div>
           )}
           {loadingShown && (
