@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e-artifacts/${name}.png` });
+/** A screenshot once every entry animation has ended (the pulses and spinners run forever). */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+}
 
 /** A stored pairing in the registry's own form. */
 const pairing = (serial: string, customName: string | null) => ({
@@ -107,6 +118,25 @@ test('a stored password signs in silently and opens the Control screen', async (
   const signedIn = await page.evaluate(() => window.__virtualWorld?.unit('A1B2')?.isSignedIn);
   expect(signedIn).toBe(true);
   await shot(page, 'devices-signed-in');
+});
+
+test('a refused stored password leads to the password entry, and the right one opens the unit', async ({
+  page,
+}) => {
+  await page.goto('/?world=wrong-password');
+  await card(page, 'Africa Twin').click();
+  await expect(page.getByText('First connection')).toBeVisible({ timeout: 15_000 });
+  await page.locator('input[type="password"]').fill('Chain2024');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'AFRICA TWIN' })).toBeVisible({ timeout: 15_000 });
+});
+
+test('a reachable Wi-Fi unit opens the Control screen in Wi-Fi mode', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('[data-serial="WIFI01"]').click();
+  await expect(page.locator('.ctl-title')).toHaveText('OILVANTAGE', { timeout: 15_000 });
+  await expect(page.getByText('Could not connect to Wi-Fi device. Check your network.')).toHaveCount(0);
+  await shot(page, 'devices-wifi-control');
 });
 
 test('a locked unit shows its message and stays on the list', async ({ page }) => {
