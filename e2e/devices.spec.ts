@@ -213,4 +213,21 @@ test('a damaged registry shows the readable units with a note instead of loading
   const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.paired_devices_v2_damaged'));
   expect(kept).toBe(damaged);
   await shot(page, 'devices-damaged-registry');
+
+  // The first change stores what the user sees; the damaged text stays in its backup.
+  await card(page, 'Africa Twin').getByRole('button', { name: 'More' }).click();
+  const sheet = page.locator('ion-modal.dev-sheet');
+  await sheet.locator('input').fill('Tenere');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, 'Tenere')).toBeVisible();
+  await expect(page.getByText('The saved device list is damaged. Showing what could be read.')).toHaveCount(
+    0,
+  );
+  const stored = await page.evaluate(() => ({
+    registry: JSON.parse(localStorage.getItem('CapacitorStorage.paired_devices_v2') ?? 'null'),
+    backup: localStorage.getItem('CapacitorStorage.paired_devices_v2_damaged'),
+  }));
+  expect(stored.registry).toMatchObject([{ serialNumber: 'A1B2', customName: 'Tenere' }]);
+  expect(stored.registry).toHaveLength(1);
+  expect(stored.backup).toBe(damaged);
 });

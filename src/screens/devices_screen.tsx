@@ -453,7 +453,7 @@ export function DevicesScreen() {
           <button
             type="button"
             className="dev-icon-button"
-            aria-label="Settings"
+            aria-label={l10n.settings_screen_title}
             // App settings are not part of the app yet: the button only answers with a tick.
             onClick={() => void haptics.light()}
             style={{
