@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PORTS } from '../scripts/ports.mjs';
 
 /** A screenshot once every entry animation has ended (the pulses and spinners run forever). */
 async function shot(page: Page, name: string) {
@@ -137,6 +138,28 @@ test('a reachable Wi-Fi unit opens the Control screen in Wi-Fi mode', async ({ p
   await expect(page.locator('.ctl-title')).toHaveText('OILVANTAGE', { timeout: 15_000 });
   await expect(page.getByText('Could not connect to Wi-Fi device. Check your network.')).toHaveCount(0);
   await shot(page, 'devices-wifi-control');
+});
+
+test.describe('a Wi-Fi unit that does not answer', () => {
+  // Switches off the Wi-Fi server of a world no other flow uses.
+  test.describe.configure({ mode: 'serial' });
+  const world = 'no-bluetooth';
+  const control = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/${world}/__control`;
+  test.afterEach(async ({ request }) => {
+    await request.post(control, { data: { reset: true } });
+  });
+
+  test('ends with the Wi-Fi toast and an unavailable badge', async ({ page, request }) => {
+    await request.post(control, { data: { faults: { down: 'reset' } } });
+    await page.goto(`/?world=${world}`);
+    const wifiCard = page.locator('[data-serial="WIFI01"]');
+    await wifiCard.click();
+    await expect(page.getByText('Could not connect to Wi-Fi device. Check your network.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(wifiCard.locator('[data-badge="unavailable"]')).toBeVisible();
+    await shot(page, 'devices-wifi-unreachable');
+  });
 });
 
 test('a locked unit shows its message and stays on the list', async ({ page }) => {
