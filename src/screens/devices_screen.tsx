@@ -7,7 +7,7 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { add, bluetooth, hardwareChip, settingsOutline, warning } from 'ionicons/icons';
+import { settingsOutline, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { DeviceType, OilVantageVersion, PairedDevice } from '../models/paired_device';
@@ -29,11 +29,12 @@ import { DeviceCard } from './devices_card';
 import { BleConnectAttempt } from './devices_connect_attempt';
 import { ConnectingDialog } from './devices_connecting_dialog';
 import { EmptyState } from './devices_empty_state';
+import { DevicesHeader } from './devices_header';
 import { bluetoothOffIcon, wifiOffIcon } from './devices_icons';
 import { DeviceOptionsSheet } from './devices_options_sheet';
 import { damagedRegistryText } from './devices_registry_texts';
 import { DevicesColors, displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
-import { AlertBar, HeaderStat } from './devices_widgets';
+import { AlertBar } from './devices_widgets';
 import { ensureAuthenticated } from './ensure_authenticated';
 import { VersionSelectionScreen } from './version_selection_screen';
 import './devices_screen.css';
@@ -170,6 +171,11 @@ export function DevicesScreen() {
     });
   };
 
+  const onAddTap = () => {
+    void haptics.medium();
+    addDevice();
+  };
+
   const refreshList = async (event: RefresherCustomEvent) => {
     void haptics.medium();
     try {
@@ -303,7 +309,7 @@ export function DevicesScreen() {
 
   const cardStateOf = (device: PairedDevice): CardState => {
     const serial = device.serialNumber;
-    const connecting = connectingSerial !== undefined && connectingSerial === serial;
+    const connecting = connectingSerial === serial;
     if (device.isWifi) return { isWifi: true, connecting, nearby: false, everSeen: false, wifiReachable };
     return {
       isWifi: false,
@@ -324,80 +330,13 @@ export function DevicesScreen() {
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="dev-screen dev-pulse">
-            <header style={{ padding: 'calc(var(--ion-safe-area-top, 0px) + 20px) 20px 16px' }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                    <span
-                      aria-hidden="true"
-                      style={{
-                        width: 4,
-                        height: 28,
-                        borderRadius: 2,
-                        background: DevicesColors.lime,
-                        flex: 'none',
-                      }}
-                    />
-                    <h1
-                      onClick={onTitleTap}
-                      style={{
-                        margin: 0,
-                        fontSize: 30,
-                        fontWeight: 900,
-                        letterSpacing: 3,
-                        lineHeight: 1,
-                        color: '#FFFFFF',
-                        userSelect: 'none',
-                        WebkitUserSelect: 'none',
-                      }}
-                    >
-                      OILVANTAGE
-                    </h1>
-                  </div>
-                  <p style={{ margin: '8px 0 0 16px', fontSize: 14, color: DevicesColors.grey }}>
-                    {l10n.devices_subtitle_control}
-                  </p>
-                </div>
-                <button
-                  type="button"
-                  className="dev-icon-button"
-                  aria-label={l10n.devices_empty_cta}
-                  onClick={() => {
-                    void haptics.medium();
-                    addDevice();
-                  }}
-                  style={{
-                    width: 52,
-                    height: 52,
-                    flex: 'none',
-                    borderRadius: 16,
-                    background: DevicesColors.lime,
-                    color: '#000000',
-                    boxShadow: '0 6px 18px rgba(204, 255, 0, 0.25)',
-                  }}
-                >
-                  <IonIcon icon={add} style={{ fontSize: 30 }} />
-                </button>
-              </div>
-              {devices.length > 0 && (
-                <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
-                  <HeaderStat
-                    icon={hardwareChip}
-                    label={l10n.devices_card_label_device}
-                    value={String(devices.length)}
-                    color={DevicesColors.grey}
-                    highlight={false}
-                  />
-                  <HeaderStat
-                    icon={bluetooth}
-                    label={l10n.devices_nearby}
-                    value={String(nearby)}
-                    color={nearby > 0 ? DevicesColors.green : DevicesColors.grey}
-                    highlight={nearby > 0}
-                  />
-                </div>
-              )}
-            </header>
+            <DevicesHeader
+              l10n={l10n}
+              deviceCount={devices.length}
+              nearbyCount={nearby}
+              onTitleTap={onTitleTap}
+              onAdd={onAddTap}
+            />
 
             <div className="dev-body">
               {loading ? (
@@ -423,13 +362,7 @@ export function DevicesScreen() {
                     </div>
                   )}
                   {shown.length === 0 ? (
-                    <EmptyState
-                      l10n={l10n}
-                      onPair={() => {
-                        void haptics.medium();
-                        addDevice();
-                      }}
-                    />
+                    <EmptyState l10n={l10n} onPair={onAddTap} />
                   ) : (
                     <div style={{ paddingBottom: 100 }}>
                       {shown.map((device) => (
