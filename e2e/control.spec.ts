@@ -141,6 +141,7 @@ test.describe('a BLE unit', () => {
   test('without real data the loading view offers Reconnect after 8 s', async ({ page }) => {
     await page.clock.install();
     await page.goto('/?world=default');
+    await expect(page.locator('[data-serial="A1B2"]')).toBeVisible();
     await setUnit(page, 'A1B2', { faults: { emptyReads: true, dropNotifications: true } });
     await page.locator('[data-serial="A1B2"]').click();
     await expect(page.getByText('Fetching data from device…')).toBeVisible({ timeout: 20_000 });
@@ -180,7 +181,7 @@ test.describe('the older Wi-Fi unit', () => {
     // Three failed polls in a row, 2 s apart.
     await page.clock.runFor(8000);
     await expect(page.getByRole('heading', { name: 'NO CONNECTION' })).toBeVisible();
-    await expect(page.getByText('Settings → Wi-Fi')).toBeVisible();
+    await expect(page.getByText('Settings → Wi-Fi', { exact: true })).toBeVisible();
     await shot(page, 'control-wifi-lost');
 
     await request.post(control, { data: { faults: { down: false } } });

@@ -85,17 +85,19 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                     <h1 className="ctl-title">{deviceName.toUpperCase()}</h1>
                     <div className="ctl-subtitle">
                       <span className="ctl-brand">OILVANTAGE PRO</span>
-                      <span
-                        className="ctl-dot"
-                        style={{ background: settings.isConnected ? 'var(--ctl-green)' : 'var(--ctl-red)' }}
-                      />
-                      <span
-                        data-testid="connection-state"
-                        style={{ color: settings.isConnected ? 'var(--ctl-green)' : 'var(--ctl-red)' }}
-                      >
-                        {settings.isConnected
-                          ? l10n.control_state_connected
-                          : l10n.control_state_no_connection}
+                      <span className="ctl-status">
+                        <span
+                          className="ctl-dot"
+                          style={{ background: settings.isConnected ? 'var(--ctl-green)' : 'var(--ctl-red)' }}
+                        />
+                        <span
+                          data-testid="connection-state"
+                          style={{ color: settings.isConnected ? 'var(--ctl-green)' : 'var(--ctl-red)' }}
+                        >
+                          {settings.isConnected
+                            ? l10n.control_state_connected
+                            : l10n.control_state_no_connection}
+                        </span>
                       </span>
                     </div>
                   </div>

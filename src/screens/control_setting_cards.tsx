@@ -110,20 +110,22 @@ export function AutoStartCard({ state, settings, gate }: CardProps & { gate: Gat
           onChange={(value) => state.setTurnOnVoltage(value)}
         />
       </div>
-      <div className="ctl-big" data-testid="voltage-threshold">
-        {settings.voltageThreshold.toFixed(1)}
-        <span className="ctl-metric-unit">V</span>
+      <div className="ctl-card-body">
+        <div className="ctl-big" data-testid="voltage-threshold">
+          {settings.voltageThreshold.toFixed(1)}
+          <span className="ctl-metric-unit">V</span>
+        </div>
+        <SliderArea enabled={on}>
+          <ControlSlider
+            rule={voltageSlider}
+            value={settings.voltageThreshold}
+            step={0.01}
+            label={l10n.control_metric_auto_start}
+            onDrag={(raw) => state.dragVoltageThreshold(raw)}
+            onRelease={(raw) => state.releaseVoltageThreshold(raw)}
+          />
+        </SliderArea>
       </div>
-      <SliderArea enabled={on}>
-        <ControlSlider
-          rule={voltageSlider}
-          value={settings.voltageThreshold}
-          step={0.01}
-          label={l10n.control_metric_auto_start}
-          onDrag={(raw) => state.dragVoltageThreshold(raw)}
-          onRelease={(raw) => state.releaseVoltageThreshold(raw)}
-        />
-      </SliderArea>
     </section>
   );
 }
@@ -146,42 +148,48 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
           onChange={(value) => state.setTurnOnVibration(value)}
         />
       </div>
-      <div className="ctl-motion-values">
-        <span className="ctl-big" data-testid="motion-threshold">
-          {`${settings.motionThreshold.toFixed(2)} G`}
-        </span>
-        <div className="ctl-live">
-          <div className="ctl-live-label">
-            <IonIcon icon={pulse} aria-hidden="true" />
-            {l10n.motion_live_label}
+      <div className="ctl-card-body">
+        <div className="ctl-motion-values">
+          <span className="ctl-big" data-testid="motion-threshold">
+            {`${settings.motionThreshold.toFixed(2)} G`}
+          </span>
+          <div className="ctl-live">
+            <div className="ctl-live-label">
+              <IonIcon icon={pulse} aria-hidden="true" />
+              {l10n.motion_live_label}
+            </div>
+            {settings.accelOk ? (
+              <div
+                className="ctl-live-value"
+                data-testid="live-motion"
+                style={{ color: moving ? 'var(--ctl-green)' : 'var(--ov-text)' }}
+              >
+                {`${settings.latestMotion.toFixed(2)} G`}
+              </div>
+            ) : (
+              <div
+                className="ctl-live-value"
+                data-testid="live-motion"
+                style={{ color: 'var(--ctl-orange)' }}
+              >
+                −.−− G
+              </div>
+            )}
           </div>
-          {settings.accelOk ? (
-            <div
-              className="ctl-live-value"
-              data-testid="live-motion"
-              style={{ color: moving ? 'var(--ctl-green)' : 'var(--ov-text)' }}
-            >
-              {`${settings.latestMotion.toFixed(2)} G`}
-            </div>
-          ) : (
-            <div className="ctl-live-value" data-testid="live-motion" style={{ color: 'var(--ctl-orange)' }}>
-              −.−− G
-            </div>
-          )}
         </div>
-      </div>
-      <SliderArea enabled={on}>
-        <ControlSlider
-          rule={motionSlider}
-          value={settings.motionThreshold}
-          step={0.01}
-          label={l10n.control_metric_motion}
-          onDrag={(raw) => state.dragMotionThreshold(raw)}
-          onRelease={(raw) => state.releaseMotionThreshold(raw)}
-        />
-      </SliderArea>
-      <div className="ctl-strip" aria-hidden="true">
-        <div className="ctl-strip-fill" data-testid="motion-strip" style={{ width: `${strip * 100}%` }} />
+        <SliderArea enabled={on}>
+          <ControlSlider
+            rule={motionSlider}
+            value={settings.motionThreshold}
+            step={0.01}
+            label={l10n.control_metric_motion}
+            onDrag={(raw) => state.dragMotionThreshold(raw)}
+            onRelease={(raw) => state.releaseMotionThreshold(raw)}
+          />
+        </SliderArea>
+        <div className="ctl-strip" aria-hidden="true">
+          <div className="ctl-strip-fill" data-testid="motion-strip" style={{ width: `${strip * 100}%` }} />
+        </div>
       </div>
     </section>
   );
