@@ -220,7 +220,6 @@ async function presentUpdateAlert(dialog: UpdateDialog): Promise<void> {
     header: dialog.title,
     message: dialog.message,
     backdropDismiss: dialog.dismissible,
-    cssClass: 'ov-update-dialog',
     buttons: [
       ...(dialog.later === undefined ? [] : [{ text: dialog.later, role: 'cancel' }]),
       // Returning false keeps the alert open.
