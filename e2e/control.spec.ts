@@ -88,6 +88,13 @@ test.describe('a BLE unit', () => {
     await page.clock.runFor(5000);
     await expect(page.getByTestId('oiling-interval')).toHaveText(`${shown}s`);
     await shot(page, 'control-ble-interval');
+
+    // Leaving closes the link the screen owned.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('[data-serial="A1B2"]')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__virtualWorld!.unit('A1B2')!.isConnected))
+      .toBe(false);
   });
 
   test('rain mode switches on the unit and the row turns blue', async ({ page }) => {
@@ -122,6 +129,11 @@ test.describe('a BLE unit', () => {
     await expect(lost).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByTestId('connection-state')).toHaveText('CONNECTED');
     await shot(page, 'control-reconnected');
+
+    // The link that came back is signed in again: a change still reaches the unit.
+    await page.getByRole('switch', { name: 'RAIN MODE' }).click();
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await unitState(page, 'A1B2')).rainMode).toBe(true);
   });
 
   test('a unit that stays away ends in the failed state; Exit leads back to the list', async ({ page }) => {
