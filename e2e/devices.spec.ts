@@ -203,6 +203,24 @@ test('the options sheet renames a unit and deletes it after confirmation', async
   await expect(page.locator('[data-serial="E5F6"]')).toHaveCount(0);
 });
 
+test('pulling the list down reloads the stored units', async ({ page }) => {
+  await storeRegistry(page, JSON.stringify([pairing('A1B2', 'Africa Twin')]));
+  await page.goto('/');
+  await expect(card(page, 'Africa Twin')).toBeVisible();
+  // Another screen stored a second unit meanwhile.
+  await page.evaluate(
+    (text) => localStorage.setItem('CapacitorStorage.paired_devices_v2', text),
+    JSON.stringify([pairing('A1B2', 'Africa Twin'), pairing('C3D4', 'Tenere')]),
+  );
+  const box = (await card(page, 'Africa Twin').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 20 });
+  await page.mouse.up();
+  await expect(card(page, 'Tenere')).toBeVisible();
+  await expect(page.getByTestId('header-stat-Device')).toContainText('2');
+});
+
 test.describe('the app update prompt', () => {
   test('a mandatory update offers no Later and stays open', async ({ page }) => {
     await page.goto('/?world=update-mandatory');
