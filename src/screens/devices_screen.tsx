@@ -261,13 +261,14 @@ export function DevicesScreen() {
       if (outcome.kind !== 'connected') return;
 
       const link = outcome.link;
+      // A password store that cannot be read ends the attempt like a refused sign-in.
       const signedIn = await ensureAuthenticated({
         serial,
         displayName: name,
         link,
         mounted,
         showSnackBar: (message) => void showSnackBar(message),
-      });
+      }).catch(() => false);
       if (!signedIn || !mounted()) {
         link.dispose();
         return;
