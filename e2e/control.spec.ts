@@ -85,6 +85,12 @@ test.describe('a BLE unit', () => {
     await page.clock.runFor(2000);
     await expect.poll(async () => (await unitState(page, 'A1B2')).oilingTime).toBe(shown);
     expect((await unitState(page, 'A1B2')).settingsWrites - before).toBe(1);
+    // The unit's activity log holds the change once, with the value that was sent.
+    const log = await page.evaluate(() => localStorage.getItem('CapacitorStorage.activity_log_A1B2'));
+    const entries = (JSON.parse(log ?? '[]') as { type: string; value: string }[]).filter(
+      (entry) => entry.type === 'oilingTime',
+    );
+    expect(entries.map((entry) => entry.value)).toEqual([`${shown} sec`]);
     await page.clock.runFor(5000);
     await expect(page.getByTestId('oiling-interval')).toHaveText(`${shown}s`);
     await shot(page, 'control-ble-interval');
