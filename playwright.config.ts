@@ -43,7 +43,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${ports.app} --strictPort`,
+      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${ports.app} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${ports.app}`,
       reuseExistingServer: false,
       timeout: 30_000,

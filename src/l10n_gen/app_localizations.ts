@@ -184,6 +184,8 @@ export interface AppLocalizations {
   readonly devices_empty_subtitle: string;
   readonly devices_empty_cta: string;
   readonly devices_empty_hint: string;
+  /** Note above the list when the stored paired units could not all be read. */
+  readonly devices_registry_damaged: string;
   readonly devices_serial_prefix: string;
   readonly devices_card_label_device: string;
   readonly devices_nearby: string;

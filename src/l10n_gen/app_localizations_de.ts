@@ -176,6 +176,7 @@ export const appLocalizationsDe: AppLocalizations = {
   devices_empty_subtitle: 'Kopple deinen ersten OilVantage-Ketten-\nöler und übernimm die Kontrolle.',
   devices_empty_cta: 'Gerät koppeln',
   devices_empty_hint: 'Die Anleitung liegt in der Verpackung',
+  devices_registry_damaged: 'Die gespeicherte Geräteliste ist beschädigt. Angezeigt wird, was lesbar war.',
   devices_serial_prefix: 'SN',
   devices_card_label_device: 'Gerät',
   devices_nearby: 'In der Nähe',

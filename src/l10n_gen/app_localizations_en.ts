@@ -175,6 +175,7 @@ export const appLocalizationsEn: AppLocalizations = {
   devices_empty_subtitle: 'Pair your first OilVantage chain\noiler and take control.',
   devices_empty_cta: 'Pair device',
   devices_empty_hint: 'Manual is in the box',
+  devices_registry_damaged: 'The saved device list is damaged. Showing what could be read.',
   devices_serial_prefix: 'SN',
   devices_card_label_device: 'Device',
   devices_nearby: 'Nearby',

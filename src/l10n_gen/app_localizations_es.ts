@@ -177,6 +177,7 @@ export const appLocalizationsEs: AppLocalizations = {
   devices_empty_subtitle: 'Empareja tu primer engrasador de cadena\nOilVantage y toma el control.',
   devices_empty_cta: 'Emparejar dispositivo',
   devices_empty_hint: 'El manual está en la caja',
+  devices_registry_damaged: 'La lista de dispositivos guardada está dañada. Se muestra lo que se pudo leer.',
   devices_serial_prefix: 'SN',
   devices_card_label_device: 'Dispositivo',
   devices_nearby: 'Cerca',

@@ -174,6 +174,7 @@ export const appLocalizationsHu: AppLocalizations = {
   devices_empty_subtitle: 'Párosítsa első OilVantage\nláncolajozóját, és vegye át az irányítást.',
   devices_empty_cta: 'Eszköz párosítása',
   devices_empty_hint: 'A használati útmutató a dobozban van',
+  devices_registry_damaged: 'A mentett eszközlista sérült. A beolvasható eszközök láthatók.',
   devices_serial_prefix: 'SN',
   devices_card_label_device: 'Eszköz',
   devices_nearby: 'A közelben',

@@ -176,6 +176,8 @@ export const appLocalizationsIt: AppLocalizations = {
   devices_empty_subtitle: 'Associa il tuo primo oliatore\nOilVantage e prendi il controllo.',
   devices_empty_cta: 'Associa dispositivo',
   devices_empty_hint: 'Il manuale è nella confezione',
+  devices_registry_damaged:
+    "L'elenco dei dispositivi salvato è danneggiato. Viene mostrato ciò che è leggibile.",
   devices_serial_prefix: 'SN',
   devices_card_label_device: 'Dispositivo',
   devices_nearby: 'Nelle vicinanze',

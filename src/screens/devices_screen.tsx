@@ -32,7 +32,6 @@ import { EmptyState } from './devices_empty_state';
 import { DevicesHeader } from './devices_header';
 import { bluetoothOffIcon, wifiOffIcon } from './devices_icons';
 import { DeviceOptionsSheet } from './devices_options_sheet';
-import { damagedRegistryText } from './devices_registry_texts';
 import { DevicesColors, displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
 import { AlertBar } from './devices_widgets';
 import { ensureAuthenticated } from './ensure_authenticated';
@@ -357,7 +356,7 @@ export function DevicesScreen() {
                     <div style={{ margin: '0 16px 12px' }}>
                       <AlertBar
                         icon={warning}
-                        message={damagedRegistryText(languageCode)}
+                        message={l10n.devices_registry_damaged}
                         color={DevicesColors.alertRed}
                       />
                     </div>
