@@ -199,5 +199,11 @@ test('joins an older unit over its Wi-Fi: countdown, guide, time-out, retry, the
       .isVisible(),
   );
   await runUntil(page, () => page.getByTestId('oiling-interval').filter({ hasText: /^70s$/ }).isVisible());
+  // The page transition moves with the clock too.
+  await page.clock.runFor(1_500);
   await shot(page, 'wifi-connection-control');
+
+  // Registered under the serial the unit reported.
+  await page.locator('.ctl-header').getByRole('button', { name: 'Back' }).click();
+  await runUntil(page, () => page.locator('[data-serial="WIFI01"]').isVisible());
 });

@@ -77,7 +77,12 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
           message: l10n.wificonn_timeout_message,
           backdropDismiss: false,
           buttons: [
-            { text: l10n.wificonn_back_btn, role: 'cancel', handler: () => void pop() },
+            {
+              text: l10n.wificonn_back_btn,
+              role: 'cancel',
+              cssClass: 'ov-alert-muted',
+              handler: () => void pop(),
+            },
             {
               text: l10n.wificonn_retry_btn,
               cssClass: 'ov-alert-accent',
