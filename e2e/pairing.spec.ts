@@ -141,6 +141,37 @@ test('pairs a unit found by the radar, signs in and controls it', async ({ page 
   await shot(page, 'pairing-paired-badge');
 });
 
+test('waits for Bluetooth to come on before it lists anything', async ({ page }) => {
+  await page.goto('/?world=no-bluetooth');
+  await page.getByRole('button', { name: 'Pair device' }).click();
+  await page.getByRole('button', { name: /Bluetooth device/ }).click();
+  await expect(page.getByText('Searching…')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('button', { name: /OILVANTAGE-/ })).toHaveCount(0);
+  await shot(page, 'pairing-searching');
+
+  await page.evaluate(() => window.__virtualWorld!.radio.setAdapterState('on'));
+  await expect(page.getByRole('button', { name: /OILVANTAGE-/ })).toHaveCount(3);
+  // Every unit of this world is paired already.
+  await expect(page.getByText('PAIRED')).toHaveCount(3);
+});
+
+test('a connection that fails leaves the row tappable, and the next tap pairs', async ({ page }) => {
+  await openVersionSelection(page);
+  await page.getByRole('button', { name: /Bluetooth device/ }).click();
+  const row = page.getByRole('button', { name: /OILVANTAGE-C3D4/ });
+  await expect(row).toBeEnabled();
+  await page.evaluate(() => (window.__virtualWorld!.unit('C3D4')!.faults.disconnectAt = 'connect'));
+  await row.click();
+  await expect(page.getByText('❌ Connection failed! Try again.')).toBeVisible();
+  await expect(row).toBeEnabled();
+  await shot(page, 'pairing-connection-failed');
+
+  // This unit has no password: it opens without the password screen.
+  await row.click();
+  await expect(controlTitle(page)).toHaveText('OILVANTAGE', { timeout: 20_000 });
+});
+
 test('joins an older unit over its Wi-Fi: countdown, guide, time-out, retry, then its Control screen', async ({
   page,
 }) => {
