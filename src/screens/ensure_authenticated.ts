@@ -38,7 +38,8 @@ export async function ensureAuthenticated(options: SignInOptions): Promise<boole
 
   if (!link.needsAuthentication) return true;
 
-  const stored = await auth.getPassword(serial);
+  // An unreadable store counts as no stored password: the user is asked instead.
+  const stored = await auth.getPassword(serial).catch(() => null);
   if (stored) {
     const response = await link.authenticate(stored);
     switch (response.result) {
@@ -46,7 +47,7 @@ export async function ensureAuthenticated(options: SignInOptions): Promise<boole
         return true;
       case AuthResult.fail:
         // The unit's password was changed elsewhere: ask for the new one instead.
-        await auth.clearPassword(serial);
+        await auth.clearPassword(serial).catch(() => undefined);
         break;
       case AuthResult.locked:
       case AuthResult.timeout:
@@ -63,7 +64,8 @@ export async function ensureAuthenticated(options: SignInOptions): Promise<boole
     submit: async (password) => {
       const response = await link.authenticate(password);
       if (response.result !== AuthResult.ok) return response.userMessage;
-      await auth.setPassword(serial, password);
+      // Signed in either way; a password that could not be stored is only asked for again next time.
+      await auth.setPassword(serial, password).catch(() => undefined);
       return undefined;
     },
   });

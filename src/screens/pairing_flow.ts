@@ -29,7 +29,8 @@ export type PairingOutcome<L> =
 
 /**
  * Connects to a unit found by the scan, refuses one that is already paired, signs in and stores
- * it. Only a `paired` outcome hands the link on; every other path has closed it.
+ * it. Only a `paired` outcome hands the link on; every other path, a failure to store included,
+ * has closed it.
  */
 export async function pairUnit<L extends PairingLink>(
   request: PairingRequest<L>,
@@ -61,7 +62,12 @@ export async function pairUnit<L extends PairingLink>(
   });
   if (!(await request.signIn(paired, link))) return ending('notSignedIn');
 
-  await request.onPaired(paired);
+  try {
+    await request.onPaired(paired);
+  } catch (error) {
+    link.dispose();
+    throw error;
+  }
   // Nobody is left to hand the link to.
   if (!mounted()) return ending('gone');
   return { kind: 'paired', unit: paired, link };

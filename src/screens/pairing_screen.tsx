@@ -90,8 +90,9 @@ export function PairingScreen({ deviceType, version, onPaired }: PairingScreenPr
         ensureAuthenticated({ serial: paired.serialNumber, displayName: deviceType.typeText, link, mounted }),
       onPaired,
       mounted,
-    });
-    if (outcome.kind === 'gone') return;
+      // A unit that could not be stored is offered again, like one that could not be reached.
+    }).catch(() => ({ kind: 'connectionFailed' }) as const);
+    if (outcome.kind === 'gone' || !mounted()) return;
     if (outcome.kind === 'paired') {
       await pushAboveRoot(ControlScreen, {
         deviceName: deviceType.typeText,

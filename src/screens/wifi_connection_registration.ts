@@ -20,6 +20,7 @@ export async function registerWifiUnit(options: {
   const settings = await link.fetchSettings().catch(() => null);
   const serial = settings?.deviceSerial || FALLBACK_WIFI_SERIAL;
   if (!registry.isAlreadyPaired(serial)) {
+    // The unit answers now; a registry that could not store it must not keep it from opening.
     await onPaired(
       new PairedDevice({
         connectionType: 'wifi',
@@ -29,7 +30,7 @@ export async function registerWifiUnit(options: {
         version: OilVantageVersion.v1to25,
         pairedAt: new Date(),
       }),
-    );
+    ).catch((error: unknown) => console.log(`[WIFI-PAIR] could not store the unit: ${String(error)}`));
   }
   return serial;
 }

@@ -68,44 +68,45 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
     const rebuild = () => {
       if (mounted()) setTick((n) => n + 1);
     };
+    const navigateToControlScreen = async () => {
+      const serialNumber = await registerWifiUnit({ link, registry, onPaired });
+      if (!mounted()) return;
+      // The Control screen makes its own link to the unit.
+      await pushAboveRoot(ControlScreen, { deviceName: deviceType.typeText, serialNumber, version });
+    };
+    const showTimeoutDialog = () => {
+      if (!mounted()) return;
+      void presentAlert({
+        header: l10n.wificonn_timeout_title,
+        message: l10n.wificonn_timeout_message,
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: l10n.wificonn_back_btn,
+            role: 'cancel',
+            cssClass: 'ov-alert-muted',
+            handler: () => void pop(),
+          },
+          {
+            text: l10n.wificonn_retry_btn,
+            cssClass: 'ov-alert-accent',
+            handler: () => watch.restartCountdown(),
+          },
+        ],
+      });
+    };
     const watch = new WifiConnectionWatch(link, {
       onTick: rebuild,
-      onTimeout: () => {
-        if (!mounted()) return;
-        void presentAlert({
-          header: l10n.wificonn_timeout_title,
-          message: l10n.wificonn_timeout_message,
-          backdropDismiss: false,
-          buttons: [
-            {
-              text: l10n.wificonn_back_btn,
-              role: 'cancel',
-              cssClass: 'ov-alert-muted',
-              handler: () => void pop(),
-            },
-            {
-              text: l10n.wificonn_retry_btn,
-              cssClass: 'ov-alert-accent',
-              handler: () => watch.restartCountdown(),
-            },
-          ],
-        });
-      },
+      onTimeout: showTimeoutDialog,
       onConnected: () => {
         if (!mounted()) return;
         // A time-out dialog left open would sit over the Control screen and offer to leave it.
         void dismissAlert();
         rebuild();
         void getPlatform().haptics.heavy();
-        setTimeout(() => void openControlScreen(), CONNECTED_PAUSE_MS);
+        setTimeout(() => void navigateToControlScreen(), CONNECTED_PAUSE_MS);
       },
     });
-    const openControlScreen = async () => {
-      const serialNumber = await registerWifiUnit({ link, registry, onPaired });
-      if (!mounted()) return;
-      // The Control screen makes its own link to the unit.
-      await pushAboveRoot(ControlScreen, { deviceName: deviceType.typeText, serialNumber, version });
-    };
     watchRef.current = watch;
     watch.start();
     return () => {

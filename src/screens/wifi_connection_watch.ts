@@ -49,7 +49,7 @@ export class WifiConnectionWatch {
 
   start(): void {
     this.startCountdown();
-    this.checkTimer = setInterval(() => void this.check(), CHECK_PERIOD_MS);
+    this.startConnectionCheck();
   }
 
   /** Retry after the time-out: the countdown starts over; the checks never stopped. */
@@ -76,6 +76,10 @@ export class WifiConnectionWatch {
         this.events.onTimeout();
       }
     }, COUNTDOWN_TICK_MS);
+  }
+
+  private startConnectionCheck(): void {
+    this.checkTimer = setInterval(() => void this.check(), CHECK_PERIOD_MS);
   }
 
   private async check(): Promise<void> {

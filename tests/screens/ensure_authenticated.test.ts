@@ -29,10 +29,12 @@ async function signIn(options: {
   stored?: string;
   typed?: string[];
   mounted?: () => boolean;
+  failingStore?: ('get' | 'set' | 'remove')[];
 }) {
   const store = new MemorySecureStore();
   const auth = new DeviceAuthService(store);
   if (options.stored !== undefined) await auth.setPassword(SERIAL, options.stored);
+  for (const operation of options.failingStore ?? []) store.failOn(operation);
   const snackBars: string[] = [];
   const entryMessages: (string | undefined)[] = [];
   const openPasswordEntry = vi.fn(async (props: PasswordEntryScreenProps) => {
@@ -58,7 +60,7 @@ async function signIn(options: {
     snackBars,
     entryMessages,
     entryOpened: openPasswordEntry.mock.calls.length > 0,
-    storedNow: await auth.getPassword(SERIAL),
+    storedNow: await (store.clearFailures(), auth.getPassword(SERIAL)),
   };
 }
 
@@ -110,6 +112,16 @@ describe('ensureAuthenticated', () => {
     const outcome = await signIn({ link: fakeLink().link, typed: ['wrong'] });
     expect(outcome).toMatchObject({ result: false, storedNow: null });
     expect(outcome.entryMessages).toEqual(['Hibás jelszó (2 próbálkozás van vissza)']);
+  });
+
+  it('asks for the password when the store cannot be read, and signs in when it cannot be written', async () => {
+    const outcome = await signIn({
+      link: fakeLink().link,
+      stored: UNIT_PASSWORD,
+      typed: [UNIT_PASSWORD],
+      failingStore: ['get', 'set'],
+    });
+    expect(outcome).toMatchObject({ result: true, entryOpened: true });
   });
 
   it('opens nothing once the calling screen is gone', async () => {

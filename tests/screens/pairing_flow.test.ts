@@ -30,6 +30,7 @@ class FakeLink implements PairingLink {
 async function pair(options: {
   connects?: boolean;
   signedIn?: boolean;
+  storeFails?: boolean;
   alreadyStored?: string;
   /** Whether the screen is still shown at each check, in turn; shown throughout by default. */
   shown?: readonly boolean[];
@@ -50,6 +51,7 @@ async function pair(options: {
   const link = new FakeLink(options.connects ?? true);
   const signIn = vi.fn(async () => options.signedIn ?? true);
   const onPaired = vi.fn(async (unit: PairedDevice) => {
+    if (options.storeFails) throw new Error('preferences write failed');
     await registry.addDevice(unit);
   });
   const shown = [...(options.shown ?? [])];
@@ -62,7 +64,7 @@ async function pair(options: {
     signIn,
     onPaired,
     mounted: () => shown.shift() ?? true,
-  });
+  }).catch((error: Error) => ({ kind: 'threw', message: error.message }) as const);
   return { outcome, link, signIn, onPaired };
 }
 
@@ -96,5 +98,10 @@ describe('pairUnit', () => {
     expect(outcome.kind).toBe(kind);
     expect(link.disposed).toBe(true);
     if (kind !== 'gone') expect(onPaired).not.toHaveBeenCalled();
+  });
+  it('closes the link and passes the failure on when the unit cannot be stored', async () => {
+    const { outcome, link } = await pair({ storeFails: true });
+    expect(outcome).toEqual({ kind: 'threw', message: 'preferences write failed' });
+    expect(link.disposed).toBe(true);
   });
 });

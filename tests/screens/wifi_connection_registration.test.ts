@@ -38,4 +38,14 @@ describe('registerWifiUnit', () => {
     expect(onPaired).toHaveBeenCalledTimes(1);
     expect(onPaired.mock.calls[0][0].id).toBe('wifi_OV-WiFi');
   });
+
+  it('still gives the serial to open when the unit cannot be stored', async () => {
+    const registry = new PairedDeviceService(new MemoryPreferences());
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const onPaired = vi.fn(async () => {
+      throw new Error('preferences write failed');
+    });
+    expect(await registerWifiUnit({ link: unitTelling('WIFI01'), registry, onPaired })).toBe('WIFI01');
+    log.mockRestore();
+  });
 });
