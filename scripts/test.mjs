@@ -5,7 +5,10 @@ import { findChromium } from './find_chromium.mjs';
 import { run } from './run.mjs';
 
 const VITEST_JSON = 'test-results/vitest.json';
-const PLAYWRIGHT_JSON = 'test-results/playwright.json';
+// Where playwright.config.ts writes its report (a run with E2E_PORT_OFFSET writes its own).
+const PLAYWRIGHT_JSON = process.env.E2E_PORT_OFFSET
+  ? `test-results/playwright-${process.env.E2E_PORT_OFFSET}.json`
+  : 'test-results/playwright.json';
 
 function readJson(path) {
   try {
