@@ -238,3 +238,18 @@ test('joins an older unit over its Wi-Fi: countdown, guide, time-out, retry, the
   await page.locator('.ctl-header').getByRole('button', { name: 'Back' }).click();
   await runUntil(page, () => page.locator('[data-serial="WIFI01"]').isVisible());
 });
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 390, height: 560 } });
+
+  test('the Wi-Fi connection screen uses its compact layout', async ({ page }) => {
+    await page.route(/:\d+\/w\/empty\/get_settings/, (route) => route.abort());
+    await openVersionSelection(page);
+    await page.getByRole('button', { name: /Wi-Fi device/ }).click();
+    const timer = page.getByRole('timer');
+    await expect(timer).toBeVisible();
+    expect((await timer.boundingBox())!.width).toBeCloseTo(80, 0);
+    await expect(page.getByText('Connection guide')).toBeVisible();
+    await shot(page, 'wifi-connection-compact');
+  });
+});

@@ -230,7 +230,14 @@ function Countdown({ remaining, connected, size }: { remaining: number; connecte
 
 function Instructions({ l10n, compact }: { l10n: AppLocalizations; compact: boolean }) {
   return (
-    <div style={{ ...styles.guideCard, padding: compact ? 12 : 16 }}>
+    <div
+      style={{
+        ...styles.guideCard,
+        padding: compact ? 12 : 16,
+        gap: compact ? 7 : 10,
+        fontSize: compact ? 13 : 14,
+      }}
+    >
       <div style={styles.guideTitle}>{l10n.wificonn_guide_title}</div>
       <CompactStep number={1} text={l10n.wificonn_step_1} />
       <CompactStepWithHighlight number={2} label={l10n.wificonn_step_2_label} value={NETWORK_NAME} />
@@ -338,10 +345,9 @@ const styles = {
     border: '1px solid rgba(255, 255, 255, 0.08)',
     display: 'flex',
     flexDirection: 'column',
-    gap: 10,
   },
   guideTitle: { fontSize: 16, fontWeight: 800, color: '#FFFFFF', marginBottom: 2 },
-  step: { display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 8, fontSize: 14, color: '#E0E0E0' },
+  step: { display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 8, color: '#E0E0E0' },
   stepNumber: {
     width: 24,
     height: 24,
@@ -363,7 +369,6 @@ const styles = {
     color: AppTheme.accent,
     fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
     fontWeight: 700,
-    fontSize: 13.5,
   },
   xxxxHint: { marginTop: 4, fontSize: 12.5, color: amber },
   settingsButton: {
