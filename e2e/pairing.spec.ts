@@ -63,6 +63,7 @@ async function openVersionSelection(page: Page) {
 }
 
 test('pairs a unit found by the radar, signs in and controls it', async ({ page }) => {
+  await page.clock.install();
   await openVersionSelection(page);
   await shot(page, 'pairing-version-selection');
 
@@ -119,7 +120,7 @@ test('pairs a unit found by the radar, signs in and controls it', async ({ page 
   const [write] = (await settingsWrites(page, 'A1B2')).slice(writesBefore);
   expect(write.oilingTime).toBe(shown);
   // Well past the save's debounce: no second write follows.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(3000);
   expect((await settingsWrites(page, 'A1B2')).length).toBe(writesBefore + 1);
 
   await page.locator('.ctl-header').getByRole('button', { name: 'Back' }).click();
@@ -142,11 +143,12 @@ test('pairs a unit found by the radar, signs in and controls it', async ({ page 
 });
 
 test('waits for Bluetooth to come on before it lists anything', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/?world=no-bluetooth');
   await page.getByRole('button', { name: 'Pair device' }).click();
   await page.getByRole('button', { name: /Bluetooth device/ }).click();
   await expect(page.getByText('Searching…')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(10_000);
   await expect(page.getByRole('button', { name: /OILVANTAGE-/ })).toHaveCount(0);
   await shot(page, 'pairing-searching');
 
