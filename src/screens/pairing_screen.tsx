@@ -1,16 +1,5 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   batteryHalfOutline,
   bluetooth,
   checkmark,
@@ -27,8 +16,9 @@ import { OilVantageBleService } from '../services/ble/oilvantage_ble_service';
 import { PairedDeviceService } from '../services/paired_device_service';
 import { AppTheme } from '../theme/app_theme';
 import { withOpacity } from '../theme/color';
-import { pop, pushAboveRoot } from '../widgets/navigation';
+import { pushAboveRoot } from '../widgets/navigation';
 import { RadarSweep } from '../widgets/radar_sweep';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { showSnackBar, SnackBarColor } from '../widgets/snack_bar';
 import { useMounted, useStream } from '../widgets/use_stream';
 import { ControlScreen } from './control_screen';
@@ -122,16 +112,7 @@ export function PairingScreen({ deviceType, version, onPaired }: PairingScreenPr
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l10n.pairing_screen_title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenAppBar title={l10n.pairing_screen_title} />
       <IonContent>
         <div style={styles.column}>
           <Radar units={units} pairedSerials={pairedSerials} />

@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, bluetooth, chevronForward, helpCircleOutline, wifi } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { bluetooth, chevronForward, helpCircleOutline, wifi } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { DeviceType, OilVantageVersion, type PairedDevice } from '../models/paired_device';
 import { withOpacity } from '../theme/color';
-import { pop, push } from '../widgets/navigation';
+import { push } from '../widgets/navigation';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { PairingScreen } from './pairing_screen';
 import { WifiConnectionScreen } from './wifi_connection_screen';
 
@@ -39,16 +31,7 @@ export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l10n.vselect_screen_title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenAppBar title={l10n.vselect_screen_title} />
       <IonContent>
         <div style={styles.column}>
           <h1 style={styles.question}>{l10n.vselect_question}</h1>

@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
-import { arrowBack, checkmark, checkmarkCircle, power, settingsOutline, wifi } from 'ionicons/icons';
+import { IonContent, IonIcon, IonModal, IonPage, useIonAlert } from '@ionic/react';
+import { checkmark, checkmarkCircle, power, settingsOutline, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useL10n, type AppLocalizations } from '../l10n_gen/app_localizations';
 import type { DeviceType, OilVantageVersion, PairedDevice } from '../models/paired_device';
@@ -20,6 +9,7 @@ import { PairedDeviceService } from '../services/paired_device_service';
 import { AppTheme } from '../theme/app_theme';
 import { withOpacity } from '../theme/color';
 import { pop, pushAboveRoot } from '../widgets/navigation';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { useMounted } from '../widgets/use_stream';
 import { ControlScreen } from './control_screen';
 import { registerWifiUnit } from './wifi_connection_registration';
@@ -129,16 +119,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l10n.wificonn_screen_title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenAppBar title={l10n.wificonn_screen_title} />
       <IonContent>
         <div
           style={{

@@ -47,7 +47,10 @@ function track<R>(): Promise<R | undefined> {
 }
 
 /** Pushes `Component` with `props`; resolves with the value it closes with. */
-export function push<P extends object, R = unknown>(Component: ComponentType<P>, props: P): Promise<R | undefined> {
+export function push<P extends object, R = unknown>(
+  Component: ComponentType<P>,
+  props: P,
+): Promise<R | undefined> {
   const closed = track<R>();
   void requireNav().push(() => <Component {...props} />);
   return closed;
