@@ -19,6 +19,11 @@ export interface UnitFaults {
   disconnectAt: DisconnectStep | null;
   /** With `disconnectAt` "otaSlice": the zero-based slice at which the link drops. */
   disconnectAtOtaSlice: number;
+  /**
+   * With `disconnectAt` "bulk": how many data notifications of the reply go out before the link
+   * drops (the size header does not count; END never goes out). Null drops it halfway through.
+   */
+  disconnectAfterBulkChunks: number | null;
 }
 
 export const NO_FAULTS: UnitFaults = {
@@ -30,4 +35,5 @@ export const NO_FAULTS: UnitFaults = {
   refuseMtu: false,
   disconnectAt: null,
   disconnectAtOtaSlice: 10,
+  disconnectAfterBulkChunks: null,
 };

@@ -245,16 +245,18 @@ export class VirtualRadio implements BleCentral {
         if (bytes.length > peer.mtu - 3)
           throw new Error(`Write without response of ${bytes.length} bytes exceeds MTU ${peer.mtu}`);
         await this.hop(peer, session, bytes.length, 0);
-        unit.write(ref.characteristicUuid, bytes);
+        unit.write(ref.characteristicUuid, bytes)?.();
         return;
       }
       requireProperty(unit, ref, 'write');
       if (bytes.length > MAX_ATTRIBUTE)
         throw new Error(`Write of ${bytes.length} bytes exceeds ${MAX_ATTRIBUTE}`);
       await this.hop(peer, session, bytes.length, 0);
-      unit.write(ref.characteristicUuid, bytes);
+      const afterAcknowledgement = unit.write(ref.characteristicUuid, bytes);
       await this.unitThinks(peer, unit, session);
       await this.hop(peer, session, 0, 0);
+      // Only now may the unit's reply take the air: the write response goes out first.
+      afterAcknowledgement?.();
     });
   }
 

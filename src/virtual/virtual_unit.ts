@@ -40,6 +40,8 @@ export interface VirtualUnitOptions {
   lockedForSeconds?: number;
   /** Characteristics this unit does not have. */
   omitCharacteristics?: CharacteristicRole[];
+  /** The unit serves only the two standard services, as when its firmware failed to set up its own. */
+  omitUnitService?: boolean;
   settings?: Partial<UnitSettings>;
   /** Battery voltage with the engine off. */
   restVoltage?: number;
@@ -67,6 +69,12 @@ export interface UnitLink {
   drop(reason: 'terminated' | 'lost'): void;
 }
 
+/**
+ * What the unit does once a write has been acknowledged: a reply that a real stack sends only
+ * after the write response has gone out.
+ */
+export type AfterAcknowledgement = () => void;
+
 /** One write as the unit received it, for tests to inspect. Passwords are never kept. */
 export interface ReceivedWrite {
   at: number;
@@ -87,6 +95,15 @@ const PROTECTED_ROLES: CharacteristicRole[] = [
   'bulkRequest',
 ];
 const TEXT_ROLES: CharacteristicRole[] = ['settingsWrite', 'command', 'otaControl', 'bulkRequest'];
+
+/**
+ * How many notifications of a bulk reply go out before the link drops: the header (when there is
+ * one) and `chunks` data notifications, or half of the reply; never the END marker.
+ */
+function bulkDropPoint(replyLength: number, withHeader: boolean, chunks: number | null): number {
+  const sent = chunks === null ? Math.ceil(replyLength / 2) : (withHeader ? 1 : 0) + chunks;
+  return Math.min(sent, replyLength - 1);
+}
 
 const utf8 = new TextEncoder();
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -118,6 +135,7 @@ export class VirtualUnit {
   restarts = 0;
 
   private readonly roles: CharacteristicRole[];
+  private readonly hasUnitService: boolean;
   private readonly live: LiveModel;
   private readonly ota = new OtaReceiver();
   private readonly rssiRandom: () => number;
@@ -151,7 +169,8 @@ export class VirtualUnit {
     const omitted = new Set(options.omitCharacteristics ?? []);
     const password = options.password ?? null;
     if (password === null) omitted.add('authentication');
-    this.roles = ALL_ROLES.filter((role) => !omitted.has(role));
+    this.hasUnitService = options.omitUnitService !== true;
+    this.roles = this.hasUnitService ? ALL_ROLES.filter((role) => !omitted.has(role)) : [];
     this.auth =
       password !== null && this.offers('authentication')
         ? new UnitAuth({
@@ -273,7 +292,8 @@ export class VirtualUnit {
   }
 
   services(): BleServiceInfo[] {
-    return discoveredServices(this.roles);
+    const services = discoveredServices(this.roles);
+    return this.hasUnitService ? services : services.filter((s) => s.uuid !== UNIT_SERVICE_UUID);
   }
 
   /** The MTU the unit agrees to; throws when the refused-MTU fault is on. */
@@ -295,10 +315,14 @@ export class VirtualUnit {
     else this.notifying.delete(role);
   }
 
-  write(characteristicUuid: string, data: Uint8Array): void {
+  /** Takes a write; the radio runs what it returns once the write has been acknowledged. */
+  write(characteristicUuid: string, data: Uint8Array): AfterAcknowledgement | undefined {
     const role = this.roleOrThrow(characteristicUuid);
     if (!this.link) return;
-    if (role === 'authentication') return this.onSignIn(decode(data));
+    if (role === 'authentication') {
+      this.onSignIn(decode(data));
+      return;
+    }
     const denied = this.auth !== null && !this.auth.signedIn && PROTECTED_ROLES.includes(role);
     this.record(role, TEXT_ROLES.includes(role) ? decode(data) : `${data.length} bytes`, denied);
     if (denied) {
@@ -307,13 +331,17 @@ export class VirtualUnit {
     }
     switch (role) {
       case 'settingsWrite':
-        return this.onSettingsWrite(decode(data));
+        this.onSettingsWrite(decode(data));
+        return;
       case 'command':
-        return this.onCommand(decode(data).trim());
+        this.onCommand(decode(data).trim());
+        return;
       case 'otaControl':
-        return this.onOtaControl(decode(data).trim());
+        this.onOtaControl(decode(data).trim());
+        return;
       case 'otaData':
-        return this.onOtaSlice(data);
+        this.onOtaSlice(data);
+        return;
       case 'bulkRequest':
         return this.onBulkRequest(decode(data).trim());
       default:
@@ -430,7 +458,7 @@ export class VirtualUnit {
     this.ota.slice(data);
   }
 
-  private onBulkRequest(text: string): void {
+  private onBulkRequest(text: string): AfterAcknowledgement | undefined {
     const match = /^STATS:([VOMD])(?::(\d+))?$/.exec(text);
     if (!match || !this.link) return;
     const kind = match[1];
@@ -444,17 +472,17 @@ export class VirtualUnit {
       withSize: withRange,
       chunkSize: this.link.mtu - 3,
     });
-    const dropAfter = this.takeDisconnectFault('bulk') ? Math.ceil(notifications.length / 2) : Infinity;
+    const dropAt = this.takeDisconnectFault('bulk')
+      ? bulkDropPoint(notifications.length, withRange, this.faults.disconnectAfterBulkChunks)
+      : Infinity;
     const link = this.link;
-    // The reply starts once the request has been acknowledged.
-    setTimeout(() => {
+    return () => {
       if (this.link !== link) return;
       notifications.forEach((value, i) => {
-        if (i < dropAfter && this.notifying.has('bulkData'))
-          link.notify(CHARACTERISTICS.bulkData.uuid, value);
+        if (i < dropAt && this.notifying.has('bulkData')) link.notify(CHARACTERISTICS.bulkData.uuid, value);
       });
-      if (dropAfter !== Infinity) link.drop('terminated');
-    }, 0);
+      if (dropAt !== Infinity) link.drop('terminated');
+    };
   }
 
   // ---- pieces ----

@@ -9,7 +9,10 @@ afterEach(() => vi.useRealTimers());
 
 const YEAR_2025 = 1735689600;
 
-/** Sends one request and gathers its notifications until END (or the given time has passed). */
+/**
+ * Sends one request and gathers its notifications until END (or the given time has passed);
+ * `written` tells whether the request was acknowledged.
+ */
 async function fetchBulk(
   options: Parameters<typeof rig>[0],
   request: string,
@@ -21,10 +24,12 @@ async function fetchBulk(
   await vi.advanceTimersByTimeAsync(500);
   await connecting;
   if (beforeRequest) await beforeRequest(r);
-  const writing = r.write('bulkRequest', request).catch(() => undefined);
+  const writing = r.write('bulkRequest', request).then(
+    () => 'acknowledged',
+    (error: Error) => error.message,
+  );
   await vi.advanceTimersByTimeAsync(5000);
-  await writing;
-  return { ...r, notes };
+  return { ...r, notes, written: await writing };
 }
 
 function records(data: Uint8Array, size: number) {
@@ -115,14 +120,45 @@ describe('bulk transfers', () => {
     expect(frames.every((f) => f.length === 20)).toBe(true);
   });
 
-  it('drops the link halfway through a transfer when told to', async () => {
-    const { notes, radio, device } = await fetchBulk({ faults: { disconnectAt: 'bulk' } }, 'STATS:V');
+  it('acknowledges the request before the reply takes the air, even when slow to answer', async () => {
+    const r = rig({ faults: { replyDelayMs: 200 } });
+    const events: string[] = [];
+    r.radio.values(r.ref('bulkData')).listen((value) => events.push(text(value) === 'END' ? 'END' : 'data'));
+    const connecting = r.connect();
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    void r.write('bulkRequest', 'STATS:V').then(() => events.push('acknowledged'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events.length).toBeGreaterThan(3);
+    expect(events[0]).toBe('acknowledged');
+    expect(events.at(-1)).toBe('END');
+  });
+
+  it('drops the link halfway through a transfer when told to, after acknowledging the request', async () => {
+    const { notes, written, radio, device } = await fetchBulk(
+      { faults: { disconnectAt: 'bulk' } },
+      'STATS:V',
+    );
+    expect(written).toBe('acknowledged');
     expect(notes.length).toBeGreaterThan(0);
     expect(notes.map(text)).not.toContain('END');
     const states: string[] = [];
     radio.connectionState(device).listen((s) => states.push(s));
     await vi.advanceTimersByTimeAsync(0);
     expect(states).toEqual(['disconnected']);
+  });
+
+  it('drops the link after a chosen number of data notifications, once', async () => {
+    const { notes, written, unit } = await fetchBulk(
+      { faults: { disconnectAt: 'bulk', disconnectAfterBulkChunks: 2 } },
+      'STATS:V:7',
+    );
+    expect(written).toBe('acknowledged');
+    expect(text(notes[0])).toMatch(/^SIZE:\d+$/);
+    expect(notes.slice(1).map((n) => n.length)).toEqual([509, 509]);
+    expect(Number(text(notes[0]).slice(5))).toBeGreaterThan(2 * 509);
+    expect(unit.isConnected).toBe(false);
+    expect(unit.faults.disconnectAt).toBeNull();
   });
 
   it('leaves out what STATS_RESET cleared', async () => {

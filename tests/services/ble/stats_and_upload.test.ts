@@ -3,9 +3,10 @@ import { config, overrideConfig } from '../../../src/config';
 import { FetchHttp } from '../../../src/platform/capacitor/fetch_http';
 import { unavailableCentral } from '../../../src/platform/memory/unavailable_central';
 import { AppLogger } from '../../../src/services/app_logger';
+import { BULK_TIMEOUT_MS } from '../../../src/services/ble/bulk_transfer';
 import { OilVantageBleService } from '../../../src/services/ble/oilvantage_ble_service';
 import { startDebugUploadServer } from '../../../servers/debug_upload_server';
-import { linkWorld } from './link_fixture';
+import { consoleLines, linkWorld } from './link_fixture';
 
 vi.mock('../../../src/services/ble_proximity_service', () => ({
   BleProximityService: { instance: { updateTelemetry: vi.fn() } },
@@ -57,18 +58,29 @@ describe('history transfers', () => {
     link.dispose();
   });
 
-  it('ends without an error, with the bytes that arrived, when the unit drops the link mid-transfer', async () => {
-    const { link, connect, unit, settle } = linkWorld({ firmwareVersion: 'V7.18' });
+  it('returns the bytes that arrived when the unit drops the link midway, once the 60 s have run', async () => {
+    const { link, connect, unit } = linkWorld({ firmwareVersion: 'V7.18' });
     await connect();
     unit.faults.disconnectAt = 'bulk';
+    unit.faults.disconnectAfterBulkChunks = 3;
+    const states: boolean[] = [];
+    link.connectionStateStream.listen((up) => states.push(up));
     let total: number | undefined;
-    const bytes = await settle(
-      link.fetchStatsBinary('M', { daysBack: 0, onProgress: (_r, t) => (total = t) }),
-      5000,
-    );
-    expect(bytes.length).toBeGreaterThan(0);
-    expect(bytes.length).toBeLessThan(total!);
-    expect(link.isConnected).toBe(false);
+    let result: Uint8Array | undefined;
+    void link
+      .fetchStatsBinary('M', { daysBack: 0, onProgress: (_r, t) => (total = t) })
+      .then((bytes) => (result = bytes));
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(states).toEqual([false]);
+    expect(result).toBeUndefined(); // the link is gone, but only the time-out ends the transfer
+    await vi.advanceTimersByTimeAsync(BULK_TIMEOUT_MS - 5000 - 100);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(result?.length).toBe(3 * 509);
+    expect(total).toBeGreaterThan(3 * 509);
+    // The request was acknowledged: nothing failed on the way.
+    expect(consoleLines.join('\n')).not.toContain('[BLE-STATS] fetch error');
     link.dispose();
   });
 
