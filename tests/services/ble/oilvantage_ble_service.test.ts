@@ -192,6 +192,22 @@ describe('connection', () => {
     link.dispose();
   });
 
+  it('gives false and publishes nothing for a unit without the unit service', async () => {
+    const { unit, link, logger, device } = linkWorld({ omitUnitService: true });
+    const published: unknown[] = [];
+    link.settingsStream.listen((s) => published.push(s));
+    link.connectionStateStream.listen((up) => published.push(up));
+    const connecting = link.connectToDevice(device);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await connecting).toBe(false);
+    expect(logger.getContent()).toContain('services discovered: 2');
+    expect(published).toEqual([]);
+    expect(link.isConnected).toBe(false);
+    expect(link.settings.isConnected).toBe(false);
+    expect(unit.writes).toEqual([]);
+    link.dispose();
+  });
+
   it('ignores frames until one is complete', async () => {
     const { unit, link, connect } = linkWorld({ firmwareVersion: '', settings: { oilingTime: 90 } });
     await connect();
@@ -256,5 +272,59 @@ describe('setting locks', () => {
     await settle(link.readSettings(), 100);
     expect(link.settings.oilingTime).toBe(99);
     link.dispose();
+  });
+});
+
+describe('reconnect', () => {
+  it('gives false for a link that never had a unit, without trying', async () => {
+    const { unit, link, logger } = linkWorld();
+    expect(await link.reconnect()).toBe(false);
+    expect(logger.getContent()).not.toContain('connect start');
+    expect(unit.isConnected).toBe(false);
+    link.dispose();
+  });
+
+  it('connects again to the remembered unit after the link dropped', async () => {
+    const { unit, link, logger, connect } = linkWorld();
+    await connect();
+    unit.dropLink();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(link.isConnected).toBe(false);
+    expect(link.hasRealData).toBe(false);
+    const states: boolean[] = [];
+    link.connectionStateStream.listen((up) => states.push(up));
+
+    const reconnecting = link.reconnect();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await reconnecting).toBe(true);
+    expect(unit.isConnected).toBe(true);
+    expect(link.isConnected).toBe(true);
+    expect(link.settings.isConnected).toBe(true);
+    expect(link.hasRealData).toBe(true);
+    expect(states).not.toContain(false);
+    expect(states.at(-1)).toBe(true);
+    expect(logger.getContent().match(/connect start: OILVANTAGE-A1B2 \(24:6F:28:1A:A1:B2\)/g)).toHaveLength(
+      2,
+    );
+    link.dispose();
+  });
+
+  it.each([
+    [
+      'the unit is out of reach (15 s time-out)',
+      (w: ReturnType<typeof linkWorld>) => (w.unit.inRange = false),
+    ],
+    ['the adapter is off', (w: ReturnType<typeof linkWorld>) => w.radio.setAdapterState('off')],
+  ])('gives false when connecting again fails: %s', async (_label, breakLink) => {
+    const world = linkWorld();
+    await world.connect();
+    breakLink(world);
+    await vi.advanceTimersByTimeAsync(5000);
+    let result: boolean | undefined;
+    void world.link.reconnect().then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(15_100);
+    expect(result).toBe(false);
+    expect(world.link.isConnected).toBe(false);
+    world.link.dispose();
   });
 });
