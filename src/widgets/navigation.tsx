@@ -74,15 +74,14 @@ export async function popToRoot(): Promise<void> {
  */
 export async function pushAboveRoot<P extends object>(Component: ComponentType<P>, props: P): Promise<void> {
   const element = requireNav();
+  // Take the screens being replaced out of the bookkeeping before the stack changes, so that the
+  // change events in between count only the new screen above the root.
+  const replaced = openPages.splice(0, openPages.length);
   void track();
   await element.push(() => <Component {...props} />);
   const length = await element.getLength();
-  if (length > 2) {
-    // The removed screens' waiters resolve now; the new one moves down to sit above the root.
-    const removed = openPages.splice(0, openPages.length - 1);
-    await element.removeIndex(1, length - 2);
-    for (const page of removed) page.resolve(page.result);
-  }
+  if (length > 2) await element.removeIndex(1, length - 2);
+  for (const page of replaced) page.resolve(page.result);
 }
 
 /** Number of screens above the first one. */
