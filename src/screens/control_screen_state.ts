@@ -140,11 +140,15 @@ export class ControlScreenState {
     void this.bootstrapInitialFetch();
   }
 
-  /** Hands the last live values to the proximity monitor, then stops everything and disposes the link. */
+  /**
+   * Hands the last live values to the proximity monitor, then stops everything and disposes the
+   * link. Before any data arrived the record holds only its defaults, which must not replace what
+   * the monitor heard of the unit.
+   */
   close(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    if (this.active.kind !== 'simulated') {
+    if (this.active.kind !== 'simulated' && this.loaded) {
       const { oilLevel, batteryVoltage } = this.settings;
       this.sendTelemetry(this.serialNumber, oilLevel, batteryVoltage > 0 ? batteryVoltage : undefined);
     }

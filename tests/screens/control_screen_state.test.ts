@@ -390,7 +390,7 @@ describe('ControlScreenState', () => {
     ])('hands the telemetry over %s, stops its timers and disposes the link', async (_, volts, telemetry) => {
       const link = new FakeBleLink();
       const opened = openBle(link);
-      link.publish({ oilLevel: 42, batteryVoltage: volts });
+      link.publish({ deviceSerial: 'OV25A1B2', oilLevel: 42, batteryVoltage: volts });
       link.connectionStateStream.add(false);
       await vi.advanceTimersByTimeAsync(0);
       opened.state.close();
@@ -407,6 +407,16 @@ describe('ControlScreenState', () => {
       opened.state.close();
       await vi.advanceTimersByTimeAsync(900);
       expect(opened.logged.map(({ event }) => event.value)).toEqual(['90 sec']);
+    });
+
+    it('sends no telemetry when it closes before any data arrived', async () => {
+      const link = new FakeBleLink();
+      const opened = openBle(link);
+      await vi.advanceTimersByTimeAsync(2_000);
+      opened.state.close();
+      expect(opened.state.loaded).toBe(false);
+      expect(opened.telemetry).toEqual([]);
+      expect(link.calls.at(-1)).toBe('dispose');
     });
 
     it('sends no telemetry for the simulated unit', () => {
