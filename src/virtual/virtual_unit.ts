@@ -17,6 +17,7 @@ import {
   type CharacteristicRole,
 } from './unit_gatt';
 import { defaultRemoteId, unitName } from './unit_identity';
+import { TriggerGrace } from './trigger_grace';
 import { UnitClock } from './unit_clock';
 import { UnitLog } from './unit_log';
 import { applySettingsWrite, DEFAULT_UNIT_SETTINGS, type UnitSettings } from './unit_settings';
@@ -52,7 +53,9 @@ export interface VirtualUnitOptions {
   rssi?: number;
   /** How many days back the unit's history reaches. */
   historyDays?: number;
+  /** How long the motion trigger stays open after its last reading at or above the threshold. */
   motionGraceMs?: number;
+  /** The same for the voltage trigger. */
   voltageGraceMs?: number;
   /** How long a restart keeps the unit silent before it advertises again. */
   restartSilenceMs?: number;
@@ -128,8 +131,9 @@ export class VirtualUnit {
   firmwareDate: string;
   hwVersion: string;
   manufacturingDate: string;
-  motionGraceMs: number;
-  voltageGraceMs: number;
+  /** Grace periods of the auto-start triggers; frames carry the time left of each. */
+  readonly motionGrace: TriggerGrace;
+  readonly voltageGrace: TriggerGrace;
   lastSettingsWrite: Record<string, unknown> | null = null;
   suckBackTests = 0;
   restarts = 0;
@@ -160,8 +164,8 @@ export class VirtualUnit {
     this.firmwareDate = options.firmwareDate ?? 'Jun 3 2026';
     this.hwVersion = options.hwVersion ?? 'C6 r1';
     this.manufacturingDate = options.manufacturingDate ?? '2026.03.06';
-    this.motionGraceMs = options.motionGraceMs ?? 18000;
-    this.voltageGraceMs = options.voltageGraceMs ?? 2500;
+    this.motionGrace = new TriggerGrace(options.motionGraceMs ?? 18000);
+    this.voltageGrace = new TriggerGrace(options.voltageGraceMs ?? 2500);
     this.settings = { ...DEFAULT_UNIT_SETTINGS, ...options.settings };
     this.faults = { ...NO_FAULTS, ...options.faults };
     this.historyDays = options.historyDays ?? 45;
@@ -525,6 +529,8 @@ export class VirtualUnit {
     this.advance();
     const s = this.settings;
     const measured = this.live.measuredVoltage;
+    const battery = round(measured + s.voltageCorrection, 2);
+    const now = Date.now();
     return [
       ['oilingTime', s.oilingTime],
       ['filling', s.filling],
@@ -545,7 +551,7 @@ export class VirtualUnit {
       ['voltageCorrection', round(s.voltageCorrection, 2)],
       ['warrantyDate', s.warrantyDate],
       ['oilLevel', this.live.oilLevelPercent(s.tankCapacity)],
-      ['batteryVoltage', round(measured + s.voltageCorrection, 2)],
+      ['batteryVoltage', battery],
       ['rawVoltage', Math.round(measured * 214)],
       ['deviceSerial', this.deviceSerial],
       ['firmwareVersion', this.firmwareVersion],
@@ -554,8 +560,8 @@ export class VirtualUnit {
       ['manufacturingDate', this.manufacturingDate],
       ['motion', round(this.live.motion, 3)],
       ['accelOk', true],
-      ['mGMs', this.motionGraceMs],
-      ['vGMs', this.voltageGraceMs],
+      ['mGMs', this.motionGrace.sample(s.vibrationEnabled, this.live.motion, s.motionThreshold, now)],
+      ['vGMs', this.voltageGrace.sample(s.voltageEnabled, battery, s.voltageThreshold, now)],
     ];
   }
 

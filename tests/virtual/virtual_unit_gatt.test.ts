@@ -45,7 +45,9 @@ describe('VirtualUnit over the virtual radio', () => {
       oilingTime: 90,
       deviceSerial: 'OV25A1B2',
       firmwareVersion: 'V7.18',
-      mGMs: 18000,
+      // A parked unit has no auto-start trigger open.
+      mGMs: 0,
+      vGMs: 0,
     });
     expect(Object.keys(frame)).toHaveLength(30);
 
@@ -162,6 +164,38 @@ describe('VirtualUnit over the virtual radio', () => {
     expect(unit.oilLevel).toBe(100);
     await send(`TIME:${Date.UTC(2026, 5, 10, 12, 0, 0)}`);
     expect(unit.log.text()).toContain('clock set 2026-06-10T12:00:00.000Z');
+  });
+
+  it('reports the grace time left of each auto-start trigger, counting down once the bike is parked', async () => {
+    const { unit, radio, ref, connect } = rig({
+      activity: 'riding',
+      restVoltage: 12.6,
+      settings: { motionThreshold: 0.2, voltageThreshold: 13.0 },
+    });
+    const connecting = connect(['settings']);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    const graces = async () => {
+      const reading = radio.read(ref('settings'));
+      await vi.advanceTimersByTimeAsync(50);
+      const frame = JSON.parse(text(await reading));
+      return [frame.mGMs, frame.vGMs];
+    };
+    // Riding: motion and the charging voltage are above their thresholds.
+    expect(await graces()).toEqual([18000, 2500]);
+
+    unit.activity = 'parked';
+    await vi.advanceTimersByTimeAsync(1000);
+    const [motionLeft] = await graces();
+    expect(motionLeft).toBeGreaterThan(15000);
+    expect(motionLeft).toBeLessThan(18000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // Motion has stopped; the voltage sinks slowly after parking and still holds its trigger open.
+    expect(await graces()).toEqual([0, 2500]);
+
+    unit.settings.voltageEnabled = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await graces()).toEqual([0, 0]);
   });
 
   it('drifts the voltage up while the engine runs and spends oil per oiling interval while riding', async () => {
