@@ -7,7 +7,8 @@ import { ArcSpinner } from '../widgets/arc_spinner';
 export function ControlLoadingView({ slow, onReconnect }: { slow: boolean; onReconnect: () => void }) {
   const l10n = useL10n();
   return (
-    <>
+    // The slow hint hangs below the centred group, so the spinner stays where it was.
+    <div className="ctl-loading-group">
       <div className="ctl-halo-box">
         <span className="ctl-halo ctl-pulse" aria-hidden="true" />
         <div className="ctl-ring">
@@ -25,6 +26,6 @@ export function ControlLoadingView({ slow, onReconnect }: { slow: boolean; onRec
           </button>
         </div>
       )}
-    </>
+    </div>
   );
 }
