@@ -10,6 +10,8 @@ export interface BleControlLink extends DeviceLink {
   readonly connectionStateStream: Stream<boolean>;
   /** A complete settings frame has been applied since the link came up. */
   readonly hasRealData: boolean;
+  /** A simulated unit without a radio; its made-up values never count as heard. */
+  readonly isDemoMode: boolean;
   startPolling(): void;
   readSettings(): Promise<void>;
   reconnect(): Promise<boolean>;

@@ -143,12 +143,13 @@ export class ControlScreenState {
   /**
    * Hands the last live values to the proximity monitor, then stops everything and disposes the
    * link. Before any data arrived the record holds only its defaults, which must not replace what
-   * the monitor heard of the unit.
+   * the monitor heard of the unit; a demo link's values are made up and would show the demo card
+   * as heard.
    */
   close(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    if (this.active.kind !== 'simulated' && this.loaded) {
+    if (this.loaded && this.hasHeardValues()) {
       const { oilLevel, batteryVoltage } = this.settings;
       this.sendTelemetry(this.serialNumber, oilLevel, batteryVoltage > 0 ? batteryVoltage : undefined);
     }
@@ -314,6 +315,11 @@ export class ControlScreenState {
     } catch {
       // A pause is a courtesy to the edit; the change itself still goes out.
     }
+  }
+
+  private hasHeardValues(): boolean {
+    if (this.active.kind === 'simulated') return false;
+    return this.active.kind === 'wifi' || !this.active.link.isDemoMode;
   }
 
   private hasRealData(): boolean {

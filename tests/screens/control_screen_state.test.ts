@@ -15,6 +15,7 @@ class FakeBleLink implements BleControlLink {
   readonly settingsStream = new Broadcast<DeviceSettings>();
   readonly connectionStateStream = new Broadcast<boolean>();
   hasRealData = false;
+  isDemoMode = false;
   readonly calls: string[] = [];
   readonly sent: [string, unknown][] = [];
   /** Each call of `reconnect` takes the next outcome; without one it never completes. */
@@ -409,12 +410,17 @@ describe('ControlScreenState', () => {
       expect(opened.logged.map(({ event }) => event.value)).toEqual(['90 sec']);
     });
 
-    it('sends no telemetry when it closes before any data arrived', async () => {
+    it.each([
+      ['before any data arrived', false, {}],
+      ['for a demo link', true, { deviceSerial: 'DEMO12', oilLevel: 78, batteryVoltage: 13.4 }],
+    ])('sends no telemetry when it closes %s', async (_, demo, frame) => {
       const link = new FakeBleLink();
+      link.isDemoMode = demo;
       const opened = openBle(link);
+      if (demo) link.publish(frame);
       await vi.advanceTimersByTimeAsync(2_000);
       opened.state.close();
-      expect(opened.state.loaded).toBe(false);
+      expect(opened.state.loaded).toBe(demo);
       expect(opened.telemetry).toEqual([]);
       expect(link.calls.at(-1)).toBe('dispose');
     });
