@@ -31,8 +31,6 @@ export interface WifiConnectionScreenProps {
 /** The network every older unit opens, XXXX standing for its identifier, and its factory password. */
 const NETWORK_NAME = 'OILVANTAGE-XXXX';
 const ACCESS_POINT_PASSWORD = '90817263';
-/** The green "connected" state stays this long before the Control screen opens. */
-const CONNECTED_PAUSE_MS = 500;
 const COMPACT_BELOW_HEIGHT = 600;
 
 const amber = '#FFC107';
@@ -94,7 +92,9 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
         void dismissAlert();
         rebuild();
         void getPlatform().haptics.heavy();
-        setTimeout(() => void navigateToControlScreen(), CONNECTED_PAUSE_MS);
+      },
+      onReadyToOpen: () => {
+        if (mounted()) void navigateToControlScreen();
       },
     });
     watchRef.current = watch;

@@ -2,6 +2,8 @@
 export const WIFI_WAIT_SECONDS = 100;
 const COUNTDOWN_TICK_MS = 1000;
 const CHECK_PERIOD_MS = 2000;
+/** The green "connected" state stays this long before the Control screen opens. */
+export const CONNECTED_PAUSE_MS = 500;
 
 /** The countdown as minutes and seconds, two digits each. */
 export function formatCountdown(seconds: number): string {
@@ -20,6 +22,8 @@ export interface WifiConnectionWatchEvents {
   onTimeout(): void;
   /** The first check that reached the unit; both timers have stopped. */
   onConnected(): void;
+  /** The connected state has been shown long enough; not called once disposed. */
+  onReadyToOpen(): void;
 }
 
 /**
@@ -32,6 +36,7 @@ export class WifiConnectionWatch {
   private isConnected = false;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private checkTimer: ReturnType<typeof setInterval> | undefined;
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(
@@ -90,11 +95,16 @@ export class WifiConnectionWatch {
     this.isConnected = true;
     this.stopTimers();
     this.events.onConnected();
+    // Leaving during the pause must not register the unit through a link that is already closed.
+    this.pauseTimer = setTimeout(() => {
+      if (!this.disposed) this.events.onReadyToOpen();
+    }, CONNECTED_PAUSE_MS);
   }
 
   private stopTimers(): void {
     clearInterval(this.countdownTimer);
     clearInterval(this.checkTimer);
+    clearTimeout(this.pauseTimer);
     this.countdownTimer = undefined;
     this.checkTimer = undefined;
   }

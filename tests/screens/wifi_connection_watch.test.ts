@@ -10,7 +10,7 @@ function watchUnit(answersAfterMs = Infinity, checkMs = 0) {
         setTimeout(() => resolve(Date.now() - started >= answersAfterMs), checkMs),
       ),
   );
-  const events = { onTick: vi.fn(), onTimeout: vi.fn(), onConnected: vi.fn() };
+  const events = { onTick: vi.fn(), onTimeout: vi.fn(), onConnected: vi.fn(), onReadyToOpen: vi.fn() };
   const watch = new WifiConnectionWatch({ checkConnection }, events);
   watch.start();
   return { watch, events, checkConnection };
@@ -70,7 +70,25 @@ describe('WifiConnectionWatch', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(watch.connected).toBe(true);
     expect(events.onConnected).toHaveBeenCalledTimes(1);
+    expect(events.onReadyToOpen).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('opens the unit 500 ms after it answered, and not at all when the screen closed before', async () => {
+    const shown = watchUnit(0);
+    await vi.advanceTimersByTimeAsync(2001);
+    expect(shown.events.onConnected).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shown.events.onReadyToOpen).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown.events.onReadyToOpen).toHaveBeenCalledTimes(1);
+
+    const left = watchUnit(0);
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(left.events.onConnected).toHaveBeenCalledTimes(1);
+    left.watch.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(left.events.onReadyToOpen).not.toHaveBeenCalled();
   });
 
   it('does nothing more once disposed', async () => {
