@@ -35,6 +35,15 @@ async function storeRegistry(page: Page, value: string) {
   }, value);
 }
 
+/** The phone's back button, as Capacitor's App plugin reports it to the app. */
+async function pressAndroidBack(page: Page) {
+  await page.evaluate(() => {
+    type AppPlugin = { notifyListeners(event: string, data: unknown): void };
+    const capacitor = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor;
+    capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false });
+  });
+}
+
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('with nothing paired the empty state invites to pair, without statistics', async ({ page }) => {
@@ -200,6 +209,24 @@ test('the options sheet renames a unit and deletes it after confirmation', async
 
   await page.reload();
   await expect(card(page, 'Africa Twin')).toBeVisible();
+  await expect(page.locator('[data-serial="E5F6"]')).toHaveCount(0);
+});
+
+test('the Android back button answers the delete question with Cancel and keeps the sheet', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await card(page, 'Winter bike').getByRole('button', { name: 'More' }).click();
+  const sheet = page.locator('ion-modal.dev-sheet');
+  await sheet.getByRole('button', { name: 'Delete' }).click();
+  const question = page.getByText('Are you sure you want to delete this device?');
+  await expect(question).toBeVisible();
+  await pressAndroidBack(page);
+  await expect(question).toBeHidden();
+  await expect(sheet.getByText('Original ID: E5F6')).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Delete' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
   await expect(page.locator('[data-serial="E5F6"]')).toHaveCount(0);
 });
 

@@ -70,7 +70,7 @@ function SheetContent({
 }) {
   const mounted = useMounted();
   const [name, setName] = useState(device.customName ?? '');
-  const [presentAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useIonAlert();
 
   useEffect(() => onBack(onBackButton), [onBackButton]);
 
@@ -80,6 +80,9 @@ function SheetContent({
   };
 
   const confirmDelete = async () => {
+    // While the question is open, the back button answers it with Cancel instead of closing the
+    // sheet underneath, whose Delete would then have nothing left to act on.
+    const releaseBack = onBack(() => void dismissAlert());
     const confirmed = await new Promise<boolean>((resolve) => {
       void presentAlert({
         cssClass: 'dev-confirm',
@@ -89,7 +92,10 @@ function SheetContent({
           { text: l10n.common_cancel, role: 'cancel' },
           { text: l10n.common_delete, role: 'destructive', cssClass: 'dev-danger' },
         ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
+        onDidDismiss: (event) => {
+          releaseBack();
+          resolve(event.detail.role === 'destructive');
+        },
       });
     });
     if (confirmed && mounted()) await onDelete();
