@@ -268,6 +268,15 @@ test.describe('the app update prompt', () => {
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect(dialog).toHaveCount(0);
   });
+
+  test('the Android back button postpones an optional update', async ({ page }) => {
+    await page.goto('/?world=update-optional');
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('A new version of OilVantage is available.')).toBeVisible();
+    await pressAndroidBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(card(page, 'Africa Twin')).toBeVisible();
+  });
 });
 
 test('a damaged registry shows the readable units with a note instead of loading forever', async ({

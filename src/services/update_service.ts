@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { config } from '../config';
 import { getPlatform } from '../platform/platform';
+import { onBack } from '../widgets/navigation';
 import type { Http, Launcher, PackageInfoSource } from '../platform/ports';
 
 export const appVersionPath = '/getapp/app_version.json';
@@ -226,6 +227,13 @@ async function presentUpdateAlert(dialog: UpdateDialog): Promise<void> {
       { text: dialog.update, handler: () => dialog.onUpdate() },
     ],
   });
-  await alert.present();
-  await alert.onDidDismiss();
+  // The Android back button does what a tap outside does: it postpones an optional update, and
+  // otherwise leaves the app as it would without the dialog.
+  const releaseBack = dialog.dismissible ? onBack(() => void alert.dismiss(undefined, 'cancel')) : undefined;
+  try {
+    await alert.present();
+    await alert.onDidDismiss();
+  } finally {
+    releaseBack?.();
+  }
 }
