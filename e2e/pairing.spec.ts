@@ -209,6 +209,9 @@ test('joins an older unit over its Wi-Fi: countdown, guide, time-out, retry, the
   await page.clock.runFor(19_500);
   const timeout = page.locator('ion-alert');
   await expect(timeout).toContainText('Could not connect to the device.');
+  // Retry is the way on; Back steps aside in grey.
+  await expect(timeout.getByRole('button', { name: 'Retry' })).toHaveCSS('color', 'rgb(204, 255, 0)');
+  await expect(timeout.getByRole('button', { name: 'Back' })).toHaveCSS('color', 'rgb(189, 189, 189)');
   await shot(page, 'wifi-connection-timeout');
 
   await timeout.getByRole('button', { name: 'Retry' }).click();
