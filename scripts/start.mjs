@@ -81,6 +81,9 @@ start('vite', [
   '--port',
   String(ports.app),
   '--strictPort',
+  // The port is ours alone (strictPort); Vite's per-project lock would also refuse to run beside
+  // an end-to-end preview of the same checkout.
+  '--bypass-lock',
   '--clearScreen',
   'false',
 ]);

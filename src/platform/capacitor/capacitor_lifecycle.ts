@@ -43,7 +43,8 @@ export class CapacitorLifecycle implements Lifecycle {
         if (handler()) return;
       }
       if (canGoBack) window.history.back();
-      else void App.exitApp();
+      // Browsers cannot close the page; there the press simply does nothing.
+      else App.exitApp().catch(() => {});
     });
   }
 }
