@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bluetooth, chevronForward, helpCircleOutline, wifi } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { DeviceType, OilVantageVersion, type PairedDevice } from '../models/paired_device';
 import { withOpacity } from '../theme/color';
@@ -22,11 +22,18 @@ const amber = '#FFC107';
 /** Asks which generation the user's unit is, then continues with the matching connection screen. */
 export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps) {
   const l10n = useL10n();
+  // A double tap would open two connection screens, each scanning or polling on its own.
+  const opening = useRef(false);
 
   const selectVersion = (version: OilVantageVersion) => {
+    if (opening.current) return;
+    opening.current = true;
     const props = { deviceType: DeviceType.oilVantage, version, onPaired };
-    if (version === OilVantageVersion.v1to25) void push(WifiConnectionScreen, props);
-    else void push(PairingScreen, props);
+    const closed =
+      version === OilVantageVersion.v1to25 ? push(WifiConnectionScreen, props) : push(PairingScreen, props);
+    void closed.finally(() => {
+      opening.current = false;
+    });
   };
 
   return (
