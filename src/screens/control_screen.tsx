@@ -82,7 +82,9 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                     <IonIcon icon={arrowBack} aria-hidden="true" />
                   </button>
                   <div className="ctl-header-titles">
-                    <h1 className="ctl-title">{deviceName.toUpperCase()}</h1>
+                    <h1 className={deviceName.length > 12 ? 'ctl-title ctl-title--long' : 'ctl-title'}>
+                      {deviceName.toUpperCase()}
+                    </h1>
                     <div className="ctl-subtitle">
                       <span className="ctl-brand">OILVANTAGE PRO</span>
                       <span className="ctl-status">
