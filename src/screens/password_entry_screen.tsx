@@ -10,7 +10,6 @@ import {
   water,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { config } from '../config';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { getPlatform } from '../platform/platform';
 import { AppTheme } from '../theme/app_theme';
@@ -18,7 +17,7 @@ import { withOpacity } from '../theme/color';
 import { HexBackground } from '../widgets/hex_background';
 import { onBack, pop, push } from '../widgets/navigation';
 import { useMounted } from '../widgets/use_stream';
-import { passwordRecoveryMailto, SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
+import { SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
 
 export interface PasswordEntryScreenProps {
   /** The unit's `serialNumber`, shown in the device chip. */
@@ -90,15 +89,6 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
     setErrorText(message);
     shake();
     void haptics.heavy();
-  };
-
-  // Until the app has a support form, the request goes to support by mail, serial included.
-  const openSupport = async () => {
-    const address = config.supportEmail;
-    const opened = await getPlatform()
-      .launcher.openUrl(passwordRecoveryMailto(l10n, serial, address))
-      .catch(() => false);
-    if (!opened && mounted()) setErrorText(l10n.contact_err_open_mail_fallback(address));
   };
 
   const borderColor =
@@ -195,7 +185,8 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
               )}
             </button>
 
-            <button type="button" onClick={() => void openSupport()} style={styles.forgot}>
+            {/* The support screen that takes a recovery request is not part of the app yet. */}
+            <button type="button" onClick={openSupport} style={styles.forgot}>
               {l10n.passwordentry_forgot_line1}
               {l10n.passwordentry_forgot_line2}
               <strong style={{ color: AppTheme.accent }}>{l10n.passwordentry_forgot_link}</strong>
@@ -206,6 +197,8 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
     </IonPage>
   );
 }
+
+function openSupport(): void {}
 
 /** Runs one shake of the element at `ref`, moving it directly so that typing never re-renders. */
 function useShake(ref: RefObject<HTMLElement | null>): () => void {

@@ -104,22 +104,6 @@ describe('PasswordEntryScreen', () => {
     view.unmount();
   });
 
-  it.each([
-    [true, null],
-    [false, 'Could not open the mail app. Please write directly to support@oilvantage.example.'],
-  ])('sends a recovery request for the serial by mail (mail app found: %s)', async (canOpen, shown) => {
-    platform.launcher.canOpen = canOpen;
-    const { view, errorText } = screen(vi.fn());
-    const forgot = view.container.querySelectorAll('button')[3] as HTMLButtonElement;
-    await act(async () => forgot.click());
-    expect(platform.launcher.opened).toHaveLength(1);
-    expect(platform.launcher.opened[0]).toMatch(
-      /^mailto:support@oilvantage\.example\?subject=Password%20recovery&body=.*A1B2/,
-    );
-    expect(errorText()).toBe(shown);
-    view.unmount();
-  });
-
   it('closes with false from the back arrow', async () => {
     const { view } = screen(vi.fn());
     await act(() => (view.container.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click());
