@@ -58,6 +58,14 @@ test('with nothing paired the empty state invites to pair, without statistics', 
   await expect(page.getByText('Which device do you have?')).toBeVisible();
 });
 
+test('a double tap on Pair device opens the version choice once', async ({ page }) => {
+  await page.goto('/?world=empty');
+  await page.getByText('Pair device', { exact: true }).dblclick();
+  await expect(page.getByText('Which device do you have?')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByText("Let's pair up")).toBeVisible();
+});
+
 test('the paired units show their state, warnings and live values', async ({ page }) => {
   await page.goto('/');
   await expect(card(page, 'Africa Twin')).toBeVisible();

@@ -160,13 +160,19 @@ export function DevicesScreen() {
     });
   };
 
+  /** Set while the add flow is open, so that a double tap opens it once. */
+  const adding = useRef(false);
   const addDevice = () => {
+    if (adding.current) return;
+    adding.current = true;
     void push(VersionSelectionScreen, {
       onPaired: async (device: PairedDevice) => {
         await adoptReadable();
         await registry.addDevice(device);
         refreshFromRegistry();
       },
+    }).finally(() => {
+      adding.current = false;
     });
   };
 

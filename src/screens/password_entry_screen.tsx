@@ -198,7 +198,10 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
   );
 }
 
-function openSupport(): void {}
+/** The support form that will take the request does not exist yet; until then the link only ticks. */
+function openSupport(): void {
+  void getPlatform().haptics.light();
+}
 
 /** Runs one shake of the element at `ref`, moving it directly so that typing never re-renders. */
 function useShake(ref: RefObject<HTMLElement | null>): () => void {
