@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../scripts/ports.mjs';
-
-/** A screenshot once every entry animation has ended (the pulses run forever). */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
-}
+import { controlTitle, shot } from './screens';
 
 /** Opens a paired unit from the Devices screen and waits for its Control screen. */
 async function openUnit(page: Page, serial: string, title: string, world = 'default') {
@@ -21,9 +9,6 @@ async function openUnit(page: Page, serial: string, title: string, world = 'defa
   await page.locator(`[data-serial="${serial}"]`).click();
   await expect(controlTitle(page)).toHaveText(title, { timeout: 20_000 });
 }
-
-/** The Devices screen below keeps its own "OILVANTAGE" heading, so the title is found by its place. */
-const controlTitle = (page: Page) => page.locator('.ctl-title');
 
 /** Moves a virtual unit of the page's world out of or into range, or flips its fault switches. */
 function setUnit(

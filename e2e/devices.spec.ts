@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../scripts/ports.mjs';
-
-/** A screenshot once every entry animation has ended (the pulses and spinners run forever). */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
-}
+import { shot } from './screens';
 
 /** A stored pairing in the registry's own form. */
 const pairing = (serial: string, customName: string | null) => ({

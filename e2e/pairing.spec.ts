@@ -1,20 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** A screenshot once the entry animations have ended (the pulses run forever). */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
-}
-
-/** The Devices screen below keeps its own "OILVANTAGE" heading; the Control title is found by its place. */
-const controlTitle = (page: Page) => page.locator('.ctl-title');
+import { controlTitle, shot } from './screens';
 
 /** The settings writes a virtual unit received, as the objects sent. */
 function settingsWrites(page: Page, serial: string): Promise<Record<string, unknown>[]> {
