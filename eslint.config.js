@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'node_modules', 'android', 'ios', 'e2e-artifacts', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-e2e-*',
+      'node_modules',
+      'android',
+      'ios',
+      'e2e-artifacts',
+      'test-results',
+      'test-reports',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

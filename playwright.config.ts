@@ -14,7 +14,7 @@ export default defineConfig({
   workers: 4,
   reporter: [
     ['list'],
-    ['json', { outputFile: run ? `test-results/playwright-${run}.json` : 'test-results/playwright.json' }],
+    ['json', { outputFile: run ? `test-reports/playwright-${run}.json` : 'test-reports/playwright.json' }],
   ],
   use: {
     baseURL: `http://127.0.0.1:${ports.app}`,

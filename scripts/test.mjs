@@ -4,11 +4,12 @@ import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { findChromium } from './find_chromium.mjs';
 import { run } from './run.mjs';
 
-const VITEST_JSON = 'test-results/vitest.json';
+// Reports live outside Playwright's output folder, which it empties when it starts.
+const VITEST_JSON = 'test-reports/vitest.json';
 // Where playwright.config.ts writes its report (a run with E2E_PORT_OFFSET writes its own).
 const PLAYWRIGHT_JSON = process.env.E2E_PORT_OFFSET
-  ? `test-results/playwright-${process.env.E2E_PORT_OFFSET}.json`
-  : 'test-results/playwright.json';
+  ? `test-reports/playwright-${process.env.E2E_PORT_OFFSET}.json`
+  : 'test-reports/playwright.json';
 
 function readJson(path) {
   try {
@@ -27,7 +28,10 @@ function vitestCounts() {
 function playwrightCounts() {
   const report = readJson(PLAYWRIGHT_JSON);
   if (!report?.stats) return null;
-  return { passed: report.stats.expected ?? 0, failed: (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0) };
+  return {
+    passed: report.stats.expected ?? 0,
+    failed: (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0),
+  };
 }
 
 let chromiumError = null;
@@ -41,7 +45,7 @@ if (chromiumError) {
   process.exit(1);
 }
 
-mkdirSync('test-results', { recursive: true });
+mkdirSync('test-reports', { recursive: true });
 for (const file of [VITEST_JSON, PLAYWRIGHT_JSON]) rmSync(file, { force: true });
 
 const steps = [];
@@ -61,7 +65,9 @@ const unitOk = await step('unit and integration tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${VITEST_JSON}`,
 ]);
-await step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { env: { VITE_RADIO: 'ble' } });
+await step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
+  env: { VITE_RADIO: 'ble' },
+});
 const e2eOk = await step('end-to-end flows', 'node', ['scripts/e2e.mjs']);
 
 const unit = vitestCounts() ?? { passed: 0, failed: unitOk ? 0 : 1 };
@@ -71,6 +77,7 @@ for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
 const failedSteps = steps.filter((s) => !s.ok).length;
 const passed = unit.passed + e2e.passed;
 // A failing step without a failed test (type errors, lint, build) still counts as a failure.
-const failed = unit.failed + e2e.failed + (failedSteps > 0 && unit.failed + e2e.failed === 0 ? failedSteps : 0);
+const failed =
+  unit.failed + e2e.failed + (failedSteps > 0 && unit.failed + e2e.failed === 0 ? failedSteps : 0);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps > 0 ? 1 : 0);
