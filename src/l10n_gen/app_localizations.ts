@@ -31,6 +31,16 @@ export interface AppLocalizations {
   readonly common_save: string;
   readonly common_delete: string;
   readonly common_cancel: string;
+  /** Screen-reader names of controls and spinners that show only an icon. */
+  readonly common_back_label: string;
+  readonly common_loading_label: string;
+  readonly common_more_label: string;
+  readonly common_show_password_label: string;
+  readonly common_hide_password_label: string;
+  readonly common_signing_in_label: string;
+  readonly common_connecting_label: string;
+  /** `level` is the number of lit signal bars, 0 to 5. */
+  readonly common_signal_label: (level: number) => string;
 
   readonly contact_email_greeting: string;
   readonly contact_email_forgot_pw_body: string;

@@ -20,6 +20,14 @@ export const appLocalizationsDe: AppLocalizations = {
   common_save: 'Speichern',
   common_delete: 'Löschen',
   common_cancel: 'Abbrechen',
+  common_back_label: 'Zurück',
+  common_loading_label: 'Wird geladen',
+  common_more_label: 'Mehr',
+  common_show_password_label: 'Passwort anzeigen',
+  common_hide_password_label: 'Passwort verbergen',
+  common_signing_in_label: 'Anmeldung läuft',
+  common_connecting_label: 'Verbindung wird hergestellt',
+  common_signal_label: (level) => `Signal ${level} von 5`,
 
   contact_email_greeting: 'Sehr geehrter Kundendienst,',
   contact_email_forgot_pw_body:

@@ -20,6 +20,14 @@ export const appLocalizationsEn: AppLocalizations = {
   common_save: 'Save',
   common_delete: 'Delete',
   common_cancel: 'Cancel',
+  common_back_label: 'Back',
+  common_loading_label: 'Loading',
+  common_more_label: 'More',
+  common_show_password_label: 'Show password',
+  common_hide_password_label: 'Hide password',
+  common_signing_in_label: 'Signing in',
+  common_connecting_label: 'Connecting',
+  common_signal_label: (level) => `Signal ${level} of 5`,
 
   contact_email_greeting: 'Dear Customer Service,',
   contact_email_forgot_pw_body:

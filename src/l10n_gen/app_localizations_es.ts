@@ -20,6 +20,14 @@ export const appLocalizationsEs: AppLocalizations = {
   common_save: 'Guardar',
   common_delete: 'Eliminar',
   common_cancel: 'Cancelar',
+  common_back_label: 'Atrás',
+  common_loading_label: 'Cargando',
+  common_more_label: 'Más',
+  common_show_password_label: 'Mostrar contraseña',
+  common_hide_password_label: 'Ocultar contraseña',
+  common_signing_in_label: 'Iniciando sesión',
+  common_connecting_label: 'Conectando',
+  common_signal_label: (level) => `Señal ${level} de 5`,
 
   contact_email_greeting: 'Estimado servicio de atención al cliente:',
   contact_email_forgot_pw_body:

@@ -19,6 +19,14 @@ export const appLocalizationsHu: AppLocalizations = {
   common_save: 'Mentés',
   common_delete: 'Törlés',
   common_cancel: 'Mégse',
+  common_back_label: 'Vissza',
+  common_loading_label: 'Betöltés',
+  common_more_label: 'Továbbiak',
+  common_show_password_label: 'Jelszó megjelenítése',
+  common_hide_password_label: 'Jelszó elrejtése',
+  common_signing_in_label: 'Bejelentkezés',
+  common_connecting_label: 'Csatlakozás',
+  common_signal_label: (level) => `Jelerősség: ${level} / 5`,
 
   contact_email_greeting: 'Tisztelt Ügyfélszolgálat!',
   contact_email_forgot_pw_body:

@@ -20,6 +20,14 @@ export const appLocalizationsIt: AppLocalizations = {
   common_save: 'Salva',
   common_delete: 'Elimina',
   common_cancel: 'Annulla',
+  common_back_label: 'Indietro',
+  common_loading_label: 'Caricamento',
+  common_more_label: 'Altro',
+  common_show_password_label: 'Mostra password',
+  common_hide_password_label: 'Nascondi password',
+  common_signing_in_label: 'Accesso in corso',
+  common_connecting_label: 'Connessione in corso',
+  common_signal_label: (level) => `Segnale ${level} su 5`,
 
   contact_email_greeting: 'Gentile Servizio Clienti,',
   contact_email_forgot_pw_body:

@@ -123,7 +123,7 @@ export function DeviceCard({
         <button
           type="button"
           className="dev-icon-button"
-          aria-label="More"
+          aria-label={l10n.common_more_label}
           onClick={(event) => {
             event.stopPropagation();
             onMore();

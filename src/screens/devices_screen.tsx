@@ -347,7 +347,11 @@ export function DevicesScreen() {
             <div className="dev-body">
               {loading ? (
                 <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-                  <IonSpinner name="circular" style={{ color: DevicesColors.lime }} aria-label="Loading" />
+                  <IonSpinner
+                    name="circular"
+                    style={{ color: DevicesColors.lime }}
+                    aria-label={l10n.common_loading_label}
+                  />
                 </div>
               ) : (
                 <IonContent className="dev-list">

@@ -231,6 +231,7 @@ function DeviceListTile(props: {
   onTap: () => void;
 }) {
   const { unit, pairingThis, pairingAny, paired } = props;
+  const l10n = useL10n();
   const disabled = paired || (pairingAny && !pairingThis);
   const voltage = voltageDisplay(unit.voltage);
   return (
@@ -263,7 +264,11 @@ function DeviceListTile(props: {
         </div>
       </div>
       {pairingThis ? (
-        <IonSpinner name="crescent" aria-label="Connecting" style={{ color: pairingColors.green }} />
+        <IonSpinner
+          name="crescent"
+          aria-label={l10n.common_connecting_label}
+          style={{ color: pairingColors.green }}
+        />
       ) : paired ? (
         <span style={styles.pairedBadge}>
           <IonIcon icon={checkmarkCircle} style={{ fontSize: 14 }} />
@@ -279,11 +284,12 @@ function DeviceListTile(props: {
 const barHeights = [4, 6, 8, 10, 12];
 
 function SignalBars({ level }: { level: number }) {
+  const l10n = useL10n();
   const lit = barsColor(level);
   return (
     <span
       role="img"
-      aria-label={`Signal ${Math.max(0, level)} of 5`}
+      aria-label={l10n.common_signal_label(Math.max(0, level))}
       style={{ display: 'inline-flex', alignItems: 'flex-end', gap: 2, height: 12, marginRight: 6 }}
     >
       {barHeights.map((height, i) => (

@@ -104,7 +104,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
             <div style={styles.topBar}>
               <button
                 type="button"
-                aria-label="Back"
+                aria-label={l10n.common_back_label}
                 onClick={() => void pop(false)}
                 style={styles.iconButton}
               >
@@ -151,7 +151,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
               />
               <button
                 type="button"
-                aria-label={obscured ? 'Show password' : 'Hide password'}
+                aria-label={obscured ? l10n.common_show_password_label : l10n.common_hide_password_label}
                 onClick={() => setObscured((value) => !value)}
                 style={{ ...styles.iconButton, color: '#AAAAAA' }}
               >
@@ -176,7 +176,11 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
               }}
             >
               {submitting ? (
-                <IonSpinner name="crescent" aria-label="Signing in" style={{ color: '#000000' }} />
+                <IonSpinner
+                  name="crescent"
+                  aria-label={l10n.common_signing_in_label}
+                  style={{ color: '#000000' }}
+                />
               ) : (
                 <>
                   <IonIcon icon={lockOpenOutline} style={{ fontSize: 22 }} />

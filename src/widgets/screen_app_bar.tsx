@@ -1,14 +1,16 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useL10n } from '../l10n_gen/app_localizations';
 import { pop } from './navigation';
 
 /** The app bar of a pushed screen: a back arrow (closing the screen by default) and its title. */
 export function ScreenAppBar({ title, onBack = () => void pop() }: { title: string; onBack?: () => void }) {
+  const l10n = useL10n();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={onBack}>
+          <IonButton aria-label={l10n.common_back_label} onClick={onBack}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
