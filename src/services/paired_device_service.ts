@@ -1,6 +1,7 @@
 import { PairedDevice } from '../models/paired_device';
 import { getPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/ports';
+import { errorText } from './error_text';
 
 export const pairedDevicesKey = 'paired_devices_v2';
 /** Where an unreadable registry is kept before anything writes the registry key again. */
@@ -16,7 +17,7 @@ export class PairedDevicesLoadError extends Error {
     readonly readableDevices: readonly PairedDevice[],
     cause: unknown,
   ) {
-    super(`Stored paired devices are damaged (${describe(cause)})`, {
+    super(`Stored paired devices are damaged (${errorText(cause)})`, {
       cause,
     });
     this.name = 'PairedDevicesLoadError';
@@ -133,8 +134,4 @@ function decodeRegistry(text: string): { devices: PairedDevice[]; failure?: unkn
     }
   }
   return { devices, failure };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,5 @@
 import type { Http } from '../../platform/ports';
+import { errorText } from '../error_text';
 import { decodeUtf8Lenient, encodeUtf8 } from './utf8';
 
 export const UPLOAD_TIMEOUT_MS = 30_000;
@@ -22,10 +23,6 @@ export function combinedLogText(firmwareLog: string, appLog: AppLogSource): stri
   ]
     .map((item) => `${item}\n`)
     .join('');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function asJsonObject(text: string): UploadResult | undefined {

@@ -13,7 +13,8 @@ import {
   type MultipartBody,
 } from './multipart';
 import { parseAllSettings, parseMotionStatus, saveSettingsBody } from './settings_wire';
-import { errorText, requestTimeoutMs, uploadTimeoutMs, WifiHttp } from './wifi_http';
+import { errorText } from '../error_text';
+import { requestTimeoutMs, uploadTimeoutMs, WifiHttp } from './wifi_http';
 
 const pollPeriodMs = 2000;
 const saveDebounceMs = 1000;

@@ -1,4 +1,5 @@
 import type { Http } from '../../platform/ports';
+import { errorText } from '../error_text';
 import { decodeLatin1 } from './latin1';
 import type { MultipartBody } from './multipart';
 
@@ -67,8 +68,4 @@ export class WifiHttp {
     });
     return response.status;
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
