@@ -20,6 +20,8 @@ export interface AppConfig {
   supportPhone: string;
   /** Service password of the older units' service menu (upper-case letters and digits). */
   wifiServicePassword: string;
+  /** Factory password of the older units' access point, which the connection guide shows. */
+  wifiAccessPointPassword: string;
 }
 
 const env: Record<string, string | undefined> =
@@ -39,6 +41,7 @@ export const config: AppConfig = {
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@oilvantage.example'),
   supportPhone: setting('VITE_SUPPORT_PHONE', '+36 1 234 5678'),
   wifiServicePassword: setting('VITE_WIFI_SERVICE_PASSWORD', 'OILSERVE'),
+  wifiAccessPointPassword: setting('VITE_WIFI_AP_PASSWORD', '90817263'),
 };
 
 /** Replaces settings at run time (tests, the virtual world). */

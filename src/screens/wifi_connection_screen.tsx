@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonModal, IonPage, useIonAlert } from '@ionic/react';
 import { checkmark, checkmarkCircle, power, settingsOutline, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { config } from '../config';
 import { useL10n, type AppLocalizations } from '../l10n_gen/app_localizations';
 import type { DeviceType, OilVantageVersion, PairedDevice } from '../models/paired_device';
 import { getPlatform } from '../platform/platform';
@@ -28,9 +29,8 @@ export interface WifiConnectionScreenProps {
   readonly onPaired: (device: PairedDevice) => Promise<void>;
 }
 
-/** The network every older unit opens, XXXX standing for its identifier, and its factory password. */
+/** The network every older unit opens, XXXX standing for its identifier. */
 const NETWORK_NAME = 'OILVANTAGE-XXXX';
-const ACCESS_POINT_PASSWORD = '90817263';
 const COMPACT_BELOW_HEIGHT = 600;
 
 const amber = '#FFC107';
@@ -222,7 +222,11 @@ function Instructions({ l10n, compact }: { l10n: AppLocalizations; compact: bool
       <div style={styles.guideTitle}>{l10n.wificonn_guide_title}</div>
       <CompactStep number={1} text={l10n.wificonn_step_1} />
       <CompactStepWithHighlight number={2} label={l10n.wificonn_step_2_label} value={NETWORK_NAME} />
-      <CompactStepWithHighlight number={3} label={l10n.wificonn_step_3_label} value={ACCESS_POINT_PASSWORD} />
+      <CompactStepWithHighlight
+        number={3}
+        label={l10n.wificonn_step_3_label}
+        value={config.wifiAccessPointPassword}
+      />
       <CompactStep number={4} text={l10n.wificonn_step_4} />
       <div style={styles.xxxxHint}>{l10n.wificonn_xxxx_hint}</div>
     </div>
@@ -276,7 +280,7 @@ function WifiInstructionsDialog({ l10n, onClose }: { l10n: AppLocalizations; onC
         <div style={styles.dialogLabel}>{l10n.wificonn_network_label}</div>
         <div style={styles.dialogValue}>{NETWORK_NAME}</div>
         <div style={{ ...styles.dialogLabel, marginTop: 10 }}>{l10n.wificonn_password_label}</div>
-        <div style={styles.dialogValue}>{ACCESS_POINT_PASSWORD}</div>
+        <div style={styles.dialogValue}>{config.wifiAccessPointPassword}</div>
       </div>
       <p style={styles.dialogText}>2. {l10n.wificonn_step2_instruction}</p>
       <button type="button" onClick={onClose} style={styles.dialogButton}>
