@@ -5,6 +5,7 @@ import type { Haptics } from '../platform/ports';
 import { ActivityEvent, ActivityLogService } from '../services/activity_log_service';
 import { BleProximityService } from '../services/ble_proximity_service';
 import { Broadcast, type Stream, type Subscription } from '../services/broadcast';
+import { delay } from '../services/delay';
 import type { ControlLink } from './control_link';
 import {
   gateState,
@@ -45,10 +46,6 @@ export interface ControlScreenOptions {
 }
 
 type SliderName = 'oilingTime' | 'voltageThreshold' | 'motionThreshold';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Everything the Control screen does besides drawing: it owns the link, runs the initial fetch

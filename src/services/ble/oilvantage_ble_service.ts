@@ -6,6 +6,7 @@ import type { Http } from '../../platform/ports';
 import { AppLogger } from '../app_logger';
 import { BleProximityService } from '../ble_proximity_service';
 import { Broadcast, type Stream, type Subscription } from '../broadcast';
+import { delay } from '../delay';
 import { clamp, type DeviceLink } from '../device_link';
 import { connectedUnitIdentifier } from './advertisement';
 import { exchangeAuthCommand } from './auth_exchange';
@@ -58,8 +59,6 @@ export interface StatsFetchOptions extends BulkTransferCallbacks {
   /** Past days wanted (0 = everything); only sent to firmware 7.18 and later. */
   readonly daysBack?: number;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A console line of text, long ones cut to their first 80 characters. */
 function preview(text: string): string {
