@@ -28,3 +28,13 @@ export interface DeviceLink {
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
+
+/** `value` limited to one of the setting ranges. */
+export function clampTo(value: number, limits: { readonly min: number; readonly max: number }): number {
+  return clamp(value, limits.min, limits.max);
+}
+
+/** Rounded to a whole number, then limited: the unit keeps these settings as integers. */
+export function clampInt(value: number, limits: { readonly min: number; readonly max: number }): number {
+  return clamp(Math.round(value), limits.min, limits.max);
+}

@@ -2,7 +2,7 @@ import { DeviceSettings, settingLimits } from '../models/device_settings';
 import { getPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/ports';
 import { Broadcast, type Stream } from './broadcast';
-import { clamp, type DeviceLink } from './device_link';
+import { clampInt, clampTo, type DeviceLink } from './device_link';
 
 const storedSettingsKey = 'device_settings';
 const connectDelayMs = 2000;
@@ -62,20 +62,17 @@ export class DeviceService implements DeviceLink {
   }
 
   setOilingTime(seconds: number): void {
-    const { min, max } = settingLimits.oilingTime;
-    this.settings.oilingTime = clamp(Math.round(seconds), min, max);
+    this.settings.oilingTime = clampInt(seconds, settingLimits.oilingTime);
     this.publish();
   }
 
   setMotionThreshold(g: number): void {
-    const { min, max } = settingLimits.motionThreshold;
-    this.settings.motionThreshold = clamp(g, min, max);
+    this.settings.motionThreshold = clampTo(g, settingLimits.motionThreshold);
     this.publish();
   }
 
   setVoltageThreshold(volts: number): void {
-    const { min, max } = settingLimits.voltageThreshold;
-    this.settings.voltageThreshold = clamp(volts, min, max);
+    this.settings.voltageThreshold = clampTo(volts, settingLimits.voltageThreshold);
     this.publish();
   }
 

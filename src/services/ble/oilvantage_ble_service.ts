@@ -7,7 +7,7 @@ import { AppLogger } from '../app_logger';
 import { BleProximityService } from '../ble_proximity_service';
 import { Broadcast, type Stream, type Subscription } from '../broadcast';
 import { delay } from '../delay';
-import { clamp, type DeviceLink } from '../device_link';
+import { clampInt, clampTo, type DeviceLink } from '../device_link';
 import { connectedUnitIdentifier } from './advertisement';
 import { exchangeAuthCommand } from './auth_exchange';
 import { AuthResponse, AuthResult } from './auth_response';
@@ -708,13 +708,4 @@ export class OilVantageBleService implements DeviceLink {
       .then(() => (unit ? this.central.disconnect(unit) : undefined))
       .catch(() => undefined);
   }
-}
-
-function clampTo(value: number, limits: { readonly min: number; readonly max: number }): number {
-  return clamp(value, limits.min, limits.max);
-}
-
-/** Whole numbers only: the unit's settings are integers. */
-function clampInt(value: number, limits: { readonly min: number; readonly max: number }): number {
-  return clamp(Math.round(value), limits.min, limits.max);
 }

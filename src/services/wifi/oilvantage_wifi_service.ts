@@ -3,7 +3,7 @@ import { DeviceSettings, settingLimits } from '../../models/device_settings';
 import { getPlatform } from '../../platform/platform';
 import type { Http, PickedFile } from '../../platform/ports';
 import { Broadcast, type Stream } from '../broadcast';
-import { clamp, type DeviceLink } from '../device_link';
+import { clampInt, clampTo, type DeviceLink } from '../device_link';
 import {
   fieldBody,
   fieldBoundaryPrefix,
@@ -117,22 +117,19 @@ export class OilVantageWifiService implements DeviceLink {
   }
 
   setOilingTime(seconds: number): void {
-    const { min, max } = settingLimits.oilingTime;
-    this.settings.oilingTime = clamp(Math.round(seconds), min, max);
+    this.settings.oilingTime = clampInt(seconds, settingLimits.oilingTime);
     this.changed();
   }
 
   setVoltageThreshold(volts: number): void {
-    const { min, max } = settingLimits.voltageThreshold;
-    this.settings.voltageThreshold = clamp(volts, min, max);
+    this.settings.voltageThreshold = clampTo(volts, settingLimits.voltageThreshold);
     this.changed();
   }
 
   /** Rounded to one decimal first: the unit's firmware keeps the threshold in tenths of a g. */
   setMotionThreshold(g: number): void {
-    const { min, max } = settingLimits.motionThreshold;
     const tenths = Math.sign(g) * Math.round(Math.abs(g) * 10);
-    this.settings.motionThreshold = clamp(tenths / 10, min, max);
+    this.settings.motionThreshold = clampTo(tenths / 10, settingLimits.motionThreshold);
     this.changed();
   }
 
@@ -152,14 +149,12 @@ export class OilVantageWifiService implements DeviceLink {
   }
 
   setTankCapacity(impulses: number): void {
-    const { min, max } = settingLimits.tankCapacity;
-    this.settings.tankCapacity = clamp(Math.round(impulses), min, max);
+    this.settings.tankCapacity = clampInt(impulses, settingLimits.tankCapacity);
     this.changed();
   }
 
   setPumpDuration(ms: number): void {
-    const { min, max } = settingLimits.pumpDurationMs;
-    this.settings.pumpDurationMs = clamp(Math.round(ms), min, max);
+    this.settings.pumpDurationMs = clampInt(ms, settingLimits.pumpDurationMs);
     this.changed();
   }
 
