@@ -30,9 +30,9 @@ function pendingSubmit() {
   return { submit, answer: (message?: string) => act(async () => answers.shift()!(message)) };
 }
 
-function screen(submit: (password: string) => Promise<string | undefined>) {
+function screen(submit: (password: string) => Promise<string | undefined>, language = 'en') {
   const view = render(
-    <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+    <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <PasswordEntryScreen serial="A1B2" displayName="OilVantage" submit={submit} />
     </AppLocalizationsContext.Provider>,
   );
@@ -108,6 +108,15 @@ describe('PasswordEntryScreen', () => {
     const { view } = screen(vi.fn());
     await act(() => (view.container.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click());
     expect(navigation.pop).toHaveBeenCalledWith(false);
+    view.unmount();
+  });
+
+  it('names its icon buttons for screen readers in the app language', async () => {
+    const { view } = screen(vi.fn(), 'de');
+    const labels = () => [...view.container.querySelectorAll('button')].slice(0, 2).map((b) => b.ariaLabel);
+    expect(labels()).toEqual(['Zurück', 'Passwort anzeigen']);
+    await act(() => view.container.querySelectorAll('button')[1].click());
+    expect(labels()).toEqual(['Zurück', 'Passwort verbergen']);
     view.unmount();
   });
 });
