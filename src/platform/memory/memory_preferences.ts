@@ -1,3 +1,4 @@
+import { FailureSwitches } from './failure_switches';
 import type { Preferences } from '../ports';
 
 type Operation = 'getString' | 'setString' | 'remove';
@@ -5,7 +6,7 @@ type Operation = 'getString' | 'setString' | 'remove';
 /** A preferences store in a map; tests read raw values and make operations fail on purpose. */
 export class MemoryPreferences implements Preferences {
   private readonly values: Map<string, string>;
-  private readonly failures = new Map<Operation, Error>();
+  private readonly switches = new FailureSwitches<Operation>('preferences');
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     this.values = new Map(Object.entries(initial));
@@ -26,31 +27,26 @@ export class MemoryPreferences implements Preferences {
   }
 
   /** Every later call of `operation` rejects with `error` until `clearFailures`. */
-  failOn(operation: Operation, error: Error = new Error(`preferences ${operation} failed`)): void {
-    this.failures.set(operation, error);
+  failOn(operation: Operation, error?: Error): void {
+    this.switches.failOn(operation, error);
   }
 
   clearFailures(): void {
-    this.failures.clear();
+    this.switches.clear();
   }
 
   async getString(key: string): Promise<string | null> {
-    this.throwIfFailing('getString');
+    this.switches.throwIfFailing('getString');
     return this.values.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.throwIfFailing('setString');
+    this.switches.throwIfFailing('setString');
     this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.throwIfFailing('remove');
+    this.switches.throwIfFailing('remove');
     this.values.delete(key);
-  }
-
-  private throwIfFailing(operation: Operation): void {
-    const error = this.failures.get(operation);
-    if (error) throw error;
   }
 }

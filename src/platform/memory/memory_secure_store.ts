@@ -1,3 +1,4 @@
+import { FailureSwitches } from './failure_switches';
 import type { SecureStore } from '../ports';
 
 type Operation = 'get' | 'set' | 'remove';
@@ -5,7 +6,7 @@ type Operation = 'get' | 'set' | 'remove';
 /** A secure store in a map, for tests. */
 export class MemorySecureStore implements SecureStore {
   private readonly values: Map<string, string>;
-  private readonly failures = new Map<Operation, Error>();
+  private readonly switches = new FailureSwitches<Operation>('secure store');
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     this.values = new Map(Object.entries(initial));
@@ -17,31 +18,26 @@ export class MemorySecureStore implements SecureStore {
   }
 
   /** Every later call of `operation` rejects with `error` until `clearFailures`. */
-  failOn(operation: Operation, error: Error = new Error(`secure store ${operation} failed`)): void {
-    this.failures.set(operation, error);
+  failOn(operation: Operation, error?: Error): void {
+    this.switches.failOn(operation, error);
   }
 
   clearFailures(): void {
-    this.failures.clear();
+    this.switches.clear();
   }
 
   async get(key: string): Promise<string | null> {
-    this.throwIfFailing('get');
+    this.switches.throwIfFailing('get');
     return this.values.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.throwIfFailing('set');
+    this.switches.throwIfFailing('set');
     this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.throwIfFailing('remove');
+    this.switches.throwIfFailing('remove');
     this.values.delete(key);
-  }
-
-  private throwIfFailing(operation: Operation): void {
-    const error = this.failures.get(operation);
-    if (error) throw error;
   }
 }
