@@ -48,7 +48,45 @@ export interface ThemeData {
   readonly fontFamily: string;
 }
 
-const accent = '#CCFF00';
+/**
+ * Colour roles shared by every screen and widget. Each role has one value; screens read them from
+ * here (or as the `--ov-<role>` CSS variables that theme_variables.ts derives from them).
+ */
+export const AppPalette = {
+  accent: '#CCFF00',
+  onAccent: '#0D0D0D',
+  success: '#00E676',
+  danger: '#FF5252',
+  warning: '#FFC107',
+  caution: '#FF9800',
+  info: '#40C4FF',
+  textPrimary: '#FFFFFF',
+  textSecondary: '#BDBDBD',
+  textMuted: '#888888',
+  textDisabled: '#666666',
+  border: '#333333',
+  borderStrong: '#555555',
+  surface: '#1A1A1A',
+  surfaceRaised: '#242424',
+  page: '#0D0D0D',
+  black: '#000000',
+  scrim: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+/** The service menu's own look: black page, pure yellow accent, grey labels and borders. */
+export const WorkshopPalette = {
+  page: '#000000',
+  accent: '#FFFF00',
+  label: '#CCCCCC',
+  border: '#444444',
+  card: 'rgba(26, 26, 26, 0.8)',
+  danger: AppPalette.danger,
+  success: AppPalette.success,
+  warning: AppPalette.warning,
+  text: '#FFFFFF',
+} as const;
+
+const accent = AppPalette.accent;
 const ink = '#0D0D0D';
 const white = '#FFFFFF';
 const grey = '#888888';

@@ -1,8 +1,10 @@
-import { AppTheme, type Color, type ThemeData } from './app_theme';
+import { AppPalette, AppTheme, WorkshopPalette, type Color, type ThemeData } from './app_theme';
 import { mix, rgbOf } from './color';
 
 const black = '#000000';
 const white = '#FFFFFF';
+
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 
 /** Ionic's derived colours: the shade mixes in 12 % black, the tint 10 % white. */
 function ionicColor(name: string, base: Color, contrast: Color): Record<string, string> {
@@ -21,12 +23,20 @@ function ionicColor(name: string, base: Color, contrast: Color): Record<string, 
 function textStyleVariables(theme: ThemeData): Record<string, string> {
   const variables: Record<string, string> = {};
   for (const [name, style] of Object.entries(theme.text)) {
-    const prefix = `--ov-${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`;
+    const prefix = `--ov-${kebab(name)}`;
     variables[`${prefix}-size`] = `${style.size}px`;
     variables[`${prefix}-weight`] = `${style.weight}`;
     variables[`${prefix}-color`] = style.color;
     variables[`${prefix}-line-height`] = `${style.lineHeight ?? 1.25}`;
   }
+  return variables;
+}
+
+/** `--ov-success`, `--ov-text-muted`, ... and `--ov-workshop-accent`, ... for every palette role. */
+function paletteVariables(): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [role, value] of Object.entries(AppPalette)) variables[`--ov-${kebab(role)}`] = value;
+  for (const [role, value] of Object.entries(WorkshopPalette)) variables[`--ov-workshop-${kebab(role)}`] = value;
   return variables;
 }
 
@@ -39,6 +49,7 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   const { colors } = theme;
   const text = AppTheme.text(theme);
   return {
+    ...paletteVariables(),
     '--ov-accent': colors.primary,
     '--ov-on-accent': colors.onPrimary,
     '--ov-page': AppTheme.bgColor(theme),
