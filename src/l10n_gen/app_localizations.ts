@@ -51,6 +51,9 @@ export interface AppLocalizations {
   readonly contact_email_phone_field: (phone: string) => string;
   readonly contact_email_email_field: (email: string) => string;
   readonly contact_email_sn_field: (serial: string) => string;
+  /** Appended to a support mail so that support need not ask. */
+  readonly contact_email_app_version_field: (version: string) => string;
+  readonly contact_email_platform_field: (platform: string) => string;
   readonly contact_err_empty_msg: string;
   readonly contact_err_need_contact: string;
   readonly contact_err_invalid_email: string;

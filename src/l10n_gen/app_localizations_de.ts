@@ -39,6 +39,8 @@ export const appLocalizationsDe: AppLocalizations = {
   contact_email_phone_field: (phone) => `Telefon: ${phone}`,
   contact_email_email_field: (email) => `E-Mail: ${email}`,
   contact_email_sn_field: (serial) => `Geräte-SN: ${serial}`,
+  contact_email_app_version_field: (version) => `App-Version: ${version}`,
+  contact_email_platform_field: (platform) => `Plattform: ${platform}`,
   contact_err_empty_msg: 'Die Nachricht darf nicht leer sein',
   contact_err_need_contact: 'Bitte gib mindestens eine Kontaktmöglichkeit an (Telefon oder E-Mail)',
   contact_err_invalid_email: 'Das Format der E-Mail-Adresse ist ungültig',

@@ -39,6 +39,8 @@ export const appLocalizationsEn: AppLocalizations = {
   contact_email_phone_field: (phone) => `Phone: ${phone}`,
   contact_email_email_field: (email) => `Email: ${email}`,
   contact_email_sn_field: (serial) => `Device SN: ${serial}`,
+  contact_email_app_version_field: (version) => `App version: ${version}`,
+  contact_email_platform_field: (platform) => `Platform: ${platform}`,
   contact_err_empty_msg: 'Message cannot be empty',
   contact_err_need_contact: 'Please provide at least one contact (phone or email)',
   contact_err_invalid_email: 'The email address format is invalid',

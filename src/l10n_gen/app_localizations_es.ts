@@ -39,6 +39,8 @@ export const appLocalizationsEs: AppLocalizations = {
   contact_email_phone_field: (phone) => `Teléfono: ${phone}`,
   contact_email_email_field: (email) => `Correo: ${email}`,
   contact_email_sn_field: (serial) => `SN del dispositivo: ${serial}`,
+  contact_email_app_version_field: (version) => `Versión de la app: ${version}`,
+  contact_email_platform_field: (platform) => `Plataforma: ${platform}`,
   contact_err_empty_msg: 'El mensaje no puede estar vacío',
   contact_err_need_contact: 'Indica al menos un contacto (teléfono o correo electrónico)',
   contact_err_invalid_email: 'El formato del correo electrónico no es válido',

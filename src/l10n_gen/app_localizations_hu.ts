@@ -38,6 +38,8 @@ export const appLocalizationsHu: AppLocalizations = {
   contact_email_phone_field: (phone) => `Telefon: ${phone}`,
   contact_email_email_field: (email) => `E-mail: ${email}`,
   contact_email_sn_field: (serial) => `Eszköz SN: ${serial}`,
+  contact_email_app_version_field: (version) => `Alkalmazás verzió: ${version}`,
+  contact_email_platform_field: (platform) => `Platform: ${platform}`,
   contact_err_empty_msg: 'Az üzenet nem lehet üres',
   contact_err_need_contact: 'Adjon meg legalább egy elérhetőséget (telefon vagy e-mail)',
   contact_err_invalid_email: 'Az e-mail-cím formátuma érvénytelen',

@@ -39,6 +39,8 @@ export const appLocalizationsIt: AppLocalizations = {
   contact_email_phone_field: (phone) => `Telefono: ${phone}`,
   contact_email_email_field: (email) => `Email: ${email}`,
   contact_email_sn_field: (serial) => `SN dispositivo: ${serial}`,
+  contact_email_app_version_field: (version) => `Versione app: ${version}`,
+  contact_email_platform_field: (platform) => `Piattaforma: ${platform}`,
   contact_err_empty_msg: 'Il messaggio non può essere vuoto',
   contact_err_need_contact: 'Indica almeno un recapito (telefono o email)',
   contact_err_invalid_email: 'Il formato dell’indirizzo email non è valido',

@@ -1,0 +1,103 @@
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
+
+/** The subject of a message written from the App settings screen, the same in every language. */
+export const GENERAL_SUBJECT = 'Általános kérdés';
+/** The Hungarian password-recovery subject, recognised whatever the app language. */
+const HUNGARIAN_FORGOT_SUBJECT = 'Elfelejtett jelszó pótlása';
+
+// \w spelled out: ASCII letters, digits and the underscore only.
+const EMAIL_PATTERN = /^[A-Za-z0-9_.+-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
+
+export function isValidEmail(text: string): boolean {
+  return text !== '' && EMAIL_PATTERN.test(text);
+}
+
+/** A phone number (anything but blanks) or a well-formed e-mail address. */
+export function hasValidContact(phone: string, email: string): boolean {
+  return phone.trim() !== '' || isValidEmail(email.trim());
+}
+
+/** The text the message field starts with, chosen by the subject. */
+export function composePrefilledBody(l10n: AppLocalizations, subject: string, serial?: string): string {
+  const lines = [l10n.contact_email_greeting, ''];
+  if (subject === l10n.contact_reason_forgot_pw || subject === HUNGARIAN_FORGOT_SUBJECT) {
+    lines.push(l10n.contact_email_forgot_pw_body);
+  } else {
+    lines.push(l10n.contact_email_general_intro, '', '[…]');
+  }
+  lines.push('');
+  if (serial) lines.push(l10n.contact_email_device_sn(serial));
+  lines.push('', l10n.contact_email_signoff);
+  return lines.join('\n');
+}
+
+export interface SupportMessage {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly message: string;
+  readonly serial?: string;
+}
+
+/** The first failing rule's text, or undefined when the message may be sent. */
+export function validationError(l10n: AppLocalizations, input: SupportMessage): string | undefined {
+  const phone = input.phone.trim();
+  const email = input.email.trim();
+  if (input.message.trim() === '') return l10n.contact_err_empty_msg;
+  if (phone === '' && email === '') return l10n.contact_err_need_contact;
+  if (email !== '' && !isValidEmail(email)) return l10n.contact_err_invalid_email;
+  return undefined;
+}
+
+/** What support needs to know about the app without asking: its version and the phone's platform. */
+export interface SenderEnvironment {
+  readonly appVersion: string;
+  readonly platform: string;
+}
+
+/** The mail body: the message, a separator, then each contact detail that was given. */
+export function composeMailBody(
+  l10n: AppLocalizations,
+  input: SupportMessage,
+  environment?: SenderEnvironment,
+): string {
+  const name = input.name.trim();
+  const phone = input.phone.trim();
+  const email = input.email.trim();
+  const lines = [input.message.trim(), '', '— — — — — —'];
+  if (name) lines.push(l10n.contact_email_name_field(name));
+  if (phone) lines.push(l10n.contact_email_phone_field(phone));
+  if (email) lines.push(l10n.contact_email_email_field(email));
+  if (input.serial) lines.push(l10n.contact_email_sn_field(input.serial));
+  if (environment) {
+    lines.push(l10n.contact_email_app_version_field(environment.appVersion));
+    lines.push(l10n.contact_email_platform_field(environment.platform));
+  }
+  return lines.join('\n');
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const utf8 = new TextEncoder();
+
+/** Every byte outside the unreserved set as %XX (upper-case hex); a space as "+". */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (char === ' ') out += '+';
+    else if (UNRESERVED.test(char)) out += char;
+    else for (const byte of utf8.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+export function encodeQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`).join('&');
+}
+
+/** The mailto address that hands the message to the phone's mail application. */
+export function mailtoUri(address: string, subject: string, body: string): string {
+  return `mailto:${address}?${encodeQuery([
+    ['subject', subject],
+    ['body', body],
+  ])}`;
+}
