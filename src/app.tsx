@@ -6,7 +6,7 @@ import {
   resolveLanguageCode,
 } from './l10n_gen/app_localizations';
 import { getPlatform } from './platform/platform';
-import { DevicesScreen } from './screens/devices_screen';
+import { DevicesScreen } from './screens/devices/devices_screen';
 import { AppTheme } from './theme/app_theme';
 import { AppThemeContext } from './theme/app_theme_context';
 import { LanguageCodeContext, LocaleProviderContext, ThemeProviderContext } from './theme/holder_contexts';

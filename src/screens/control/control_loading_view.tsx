@@ -1,0 +1,31 @@
+import { IonIcon } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import { ArcSpinner } from '../../widgets/arc_spinner';
+
+/** Until real data has arrived: a pulsing halo, and after 8 s a hint with a Reconnect button. */
+export function ControlLoadingView({ slow, onReconnect }: { slow: boolean; onReconnect: () => void }) {
+  const l10n = useL10n();
+  return (
+    // The slow hint hangs below the centred group, so the spinner stays where it was.
+    <div className="ctl-loading-group">
+      <div className="ctl-halo-box">
+        <span className="ctl-halo ctl-pulse" aria-hidden="true" />
+        <div className="ctl-ring">
+          <ArcSpinner size={34} periodMs={1000} />
+        </div>
+      </div>
+      <h2 className="ctl-loading-title">{l10n.control_state_connecting}</h2>
+      <p className="ctl-loading-text">{l10n.control_fetching}</p>
+      {slow && (
+        <div className="ctl-slow">
+          <p className="ctl-slow-text">A kapcsolat lassú vagy akadozik.</p>
+          <button type="button" className="ctl-button ctl-button-orange" onClick={onReconnect}>
+            <IonIcon icon={refresh} aria-hidden="true" />
+            {l10n.control_reconnect_label}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

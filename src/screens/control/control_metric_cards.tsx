@@ -1,0 +1,90 @@
+import { IonIcon } from '@ionic/react';
+import { flash, pause, power, walk, warning, water } from 'ionicons/icons';
+import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
+import { batteryLook, oilLevelColor, type Level, type OilStatus } from './control_rules';
+
+export const levelColor: Record<Level, string> = {
+  red: 'var(--ctl-red)',
+  amber: 'var(--ctl-amber)',
+  green: 'var(--ctl-green)',
+};
+
+const bannerLook: Record<OilStatus, { color: string; icon: string; text: (l: AppLocalizations) => string }> =
+  {
+    disabled: { color: 'var(--ctl-grey)', icon: power, text: (l) => l.oil_status_disabled },
+    waitingBoth: { color: 'var(--ctl-deep-orange)', icon: pause, text: (l) => l.oil_status_waiting_both },
+    waitingVoltage: { color: 'var(--ctl-orange)', icon: flash, text: (l) => l.oil_status_waiting_voltage },
+    waitingMotion: { color: 'var(--ctl-orange)', icon: walk, text: (l) => l.oil_status_waiting_motion },
+    active: { color: 'var(--ctl-green)', icon: water, text: (l) => l.oil_status_active },
+  };
+
+/** Whether lubrication can run right now. */
+export function OilStatusBanner({ status }: { status: OilStatus }) {
+  const l10n = useL10n();
+  const look = bannerLook[status];
+  return (
+    <div
+      className="ctl-banner"
+      role="status"
+      style={{ color: look.color, background: `color-mix(in srgb, ${look.color} 14%, transparent)` }}
+    >
+      <IonIcon icon={look.icon} aria-hidden="true" />
+      <span>{look.text(l10n)}</span>
+    </div>
+  );
+}
+
+function Bar({ fill, color }: { fill: number; color: string }) {
+  return (
+    <div className="ctl-bar">
+      <div className="ctl-bar-fill" style={{ width: `${fill * 100}%`, background: color }} />
+    </div>
+  );
+}
+
+export function OilLevelCard({ percent }: { percent: number }) {
+  const l10n = useL10n();
+  return (
+    <section className="ctl-card ctl-metric" aria-label={l10n.control_metric_oil_level}>
+      <div className="ctl-label">{l10n.control_metric_oil_level}</div>
+      <div className="ctl-metric-value">
+        {Math.round(percent)}
+        <span className="ctl-metric-unit">%</span>
+      </div>
+      <Bar fill={Math.min(1, Math.max(0, percent / 100))} color={levelColor[oilLevelColor(percent)]} />
+    </section>
+  );
+}
+
+/** The battery voltage; too low or too high a voltage turns the card red and makes its border pulse. */
+export function BatteryCard({ volts }: { volts: number }) {
+  const l10n = useL10n();
+  const look = batteryLook(volts);
+  return (
+    <section
+      className={`ctl-card ctl-metric${look.alarm ? ' ctl-card-alarm ctl-pulse' : ''}`}
+      aria-label={l10n.control_metric_battery}
+    >
+      <div className="ctl-label" style={look.alarm ? { color: 'var(--ctl-red)' } : undefined}>
+        {l10n.control_metric_battery}
+      </div>
+      <div className="ctl-metric-value">
+        {volts.toFixed(1)}
+        <span className="ctl-metric-unit">V</span>
+      </div>
+      <Bar fill={look.fill} color={levelColor[look.bar]} />
+      {look.alarm === 'low' && (
+        <div className="ctl-alarm-text" role="alert">
+          <IonIcon icon={warning} aria-hidden="true" />
+          {'⚠ ' + l10n.alert_low_battery}
+        </div>
+      )}
+      {look.alarm === 'high' && (
+        <div className="ctl-alarm-text" role="alert">
+          <IonIcon icon={flash} aria-hidden="true" />
+          {'⚡ ' + l10n.alert_high_voltage}
+        </div>
+      )}
+    </section>
+  );
+}

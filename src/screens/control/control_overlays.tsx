@@ -1,0 +1,120 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, bluetooth, wifi } from 'ionicons/icons';
+import { useL10n } from '../../l10n_gen/app_localizations';
+
+/** An icon with a slash across it, for the "off" and "disabled" signs. */
+function CrossedIcon({ icon, color, size }: { icon: string; color: string; size: number }) {
+  return (
+    <span className="ctl-crossed" style={{ color, fontSize: size }} aria-hidden="true">
+      <IonIcon icon={icon} />
+    </span>
+  );
+}
+
+function BackButton({ label, onBack }: { label: string; onBack: () => void }) {
+  return (
+    <button type="button" className="ctl-button ctl-button-back" onClick={onBack}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
+/** An older unit's network was left: the screen waits for polling to reach the unit again. */
+export function WifiDisconnectedOverlay({ onBack }: { onBack: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div
+      className="ctl-scrim"
+      style={{ background: 'rgba(0,0,0,0.75)' }}
+      role="alertdialog"
+      aria-modal="true"
+    >
+      <div className="ctl-overlay-card">
+        <CrossedIcon icon={wifi} color="var(--ctl-red)" size={54} />
+        <h2 className="ctl-overlay-title" style={{ color: 'var(--ctl-red)' }}>
+          {l10n.control_state_no_connection}
+        </h2>
+        <p className="ctl-overlay-text">{l10n.control_wifi_disconnected_message}</p>
+        <span className="ctl-chip">
+          <IonIcon icon={wifi} aria-hidden="true" />
+          {l10n.control_wifi_settings_short}
+        </span>
+        <BackButton label={l10n.control_back_btn} onBack={onBack} />
+      </div>
+    </div>
+  );
+}
+
+const ringRadius = 56;
+const ringLength = 2 * Math.PI * ringRadius;
+
+interface ReconnectOverlayProps {
+  readonly attempting: boolean;
+  readonly failed: boolean;
+  readonly secondsLeft: number;
+  readonly onBack: () => void;
+}
+
+/** A lost BLE link: 15 s of countdown while the link tries to come back, then the failed state. */
+export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: ReconnectOverlayProps) {
+  const l10n = useL10n();
+  const colour = failed ? 'var(--ctl-red)' : 'var(--ctl-blue)';
+  return (
+    <div
+      className="ctl-scrim"
+      style={{ background: 'rgba(0,0,0,0.85)' }}
+      role="alertdialog"
+      aria-modal="true"
+    >
+      <div className="ctl-overlay-card">
+        <div className="ctl-countdown-ring">
+          <svg width="120" height="120" viewBox="0 0 120 120" aria-hidden="true">
+            <circle
+              cx="60"
+              cy="60"
+              r={ringRadius}
+              fill="none"
+              stroke="rgba(255,255,255,0.08)"
+              strokeWidth="6"
+            />
+            {attempting && (
+              <circle
+                cx="60"
+                cy="60"
+                r={ringRadius}
+                fill="none"
+                stroke="var(--ctl-blue)"
+                strokeWidth="6"
+                strokeLinecap="round"
+                strokeDasharray={ringLength}
+                strokeDashoffset={ringLength * (1 - Math.max(0, secondsLeft) / 15)}
+              />
+            )}
+          </svg>
+          <div
+            className="ctl-signal ctl-pulse"
+            style={{ color: colour, background: `color-mix(in srgb, ${colour} 16%, transparent)` }}
+          >
+            {failed ? (
+              <CrossedIcon icon={bluetooth} color={colour} size={34} />
+            ) : (
+              <IonIcon icon={bluetooth} />
+            )}
+          </div>
+        </div>
+        <h2 className="ctl-overlay-title" style={{ color: colour }}>
+          {failed ? l10n.control_state_reconnect_fail : l10n.control_state_lost}
+        </h2>
+        {attempting && (
+          <>
+            <p className="ctl-overlay-text">{l10n.control_reconnect_attempting}</p>
+            <span className="ctl-seconds" data-testid="reconnect-seconds">{`${secondsLeft}s`}</span>
+          </>
+        )}
+        {failed && <p className="ctl-overlay-text">{l10n.control_reconnect_fail_message}</p>}
+        <BackButton label={failed ? l10n.control_exit : l10n.control_back_btn} onBack={onBack} />
+      </div>
+    </div>
+  );
+}

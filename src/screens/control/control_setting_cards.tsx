@@ -1,0 +1,196 @@
+import { IonIcon } from '@ionic/react';
+import { pulse, water } from 'ionicons/icons';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import type { DeviceSettings } from '../../models/device_settings';
+import { motionSlider, oilingOffFrom, oilingSlider, voltageSlider, type GateState } from './control_rules';
+import type { ControlScreenState } from './control_screen_state';
+import { ControlSlider } from './control_slider';
+import { SwitchButton, SwitchFace } from './control_switch';
+
+interface CardProps {
+  readonly state: ControlScreenState;
+  readonly settings: DeviceSettings;
+}
+
+export function TriggerBadge({ gate }: { gate: GateState }) {
+  const l10n = useL10n();
+  const look = {
+    off: {
+      text: l10n.control_metric_off_short,
+      color: 'var(--ctl-grey)',
+      background: 'rgba(255,255,255,0.06)',
+    },
+    waiting: {
+      text: l10n.gate_state_waiting,
+      color: 'var(--ctl-orange)',
+      background: 'rgba(255,152,0,0.14)',
+    },
+    active: { text: l10n.control_metric_active, color: '#000', background: 'var(--ov-accent)' },
+  }[gate];
+  return (
+    <span className="ctl-badge" data-gate={gate} style={{ color: look.color, background: look.background }}>
+      {look.text}
+    </span>
+  );
+}
+
+export function IntervalCard({ state, settings }: CardProps) {
+  const l10n = useL10n();
+  const off = settings.oilingTime >= oilingOffFrom;
+  return (
+    <section className="ctl-card ctl-card-highlight" aria-label={l10n.control_metric_oiling_interval}>
+      <div className="ctl-card-head">
+        <span className="ctl-label">{l10n.control_metric_oiling_interval}</span>
+        <span className="ctl-big" style={{ fontSize: 26 }} data-testid="oiling-interval">
+          {off ? l10n.control_metric_interval_off : `${settings.oilingTime}s`}
+        </span>
+      </div>
+      <ControlSlider
+        rule={oilingSlider}
+        value={settings.oilingTime}
+        step={1}
+        label={l10n.control_metric_oiling_interval}
+        onDrag={(raw) => state.dragOilingTime(raw)}
+        onRelease={(raw) => state.releaseOilingTime(raw)}
+      />
+    </section>
+  );
+}
+
+/** The whole row is the switch. */
+export function RainRow({ state, settings }: CardProps) {
+  const l10n = useL10n();
+  const on = settings.rainMode;
+  return (
+    <div
+      className={`ctl-card ctl-rain${on ? ' ctl-rain-on' : ''}`}
+      role="switch"
+      aria-checked={on}
+      aria-label={l10n.control_metric_rain}
+      tabIndex={0}
+      onClick={() => state.setRainMode(!on)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          state.setRainMode(!on);
+        }
+      }}
+    >
+      <IonIcon
+        icon={water}
+        aria-hidden="true"
+        style={{ color: on ? 'var(--ctl-blue)' : 'var(--ov-muted)' }}
+      />
+      <span className="ctl-label" style={on ? { color: 'var(--ov-text)' } : undefined}>
+        {l10n.control_metric_rain}
+      </span>
+      <SwitchFace on={on} />
+    </div>
+  );
+}
+
+function SliderArea({ enabled, children }: { enabled: boolean; children: React.ReactNode }) {
+  return <div className={`ctl-slider-area${enabled ? '' : ' ctl-slider-area-off'}`}>{children}</div>;
+}
+
+export function AutoStartCard({ state, settings, gate }: CardProps & { gate: GateState }) {
+  const l10n = useL10n();
+  const on = settings.turnOnVoltage;
+  return (
+    <section
+      className={`ctl-card ctl-grow${on ? ' ctl-card-highlight' : ''}`}
+      aria-label={l10n.control_metric_auto_start}
+    >
+      <div className="ctl-card-head">
+        <span className="ctl-label">{l10n.control_metric_auto_start}</span>
+        <TriggerBadge gate={gate} />
+        <SwitchButton
+          on={on}
+          label={l10n.control_metric_auto_start}
+          onChange={(value) => state.setTurnOnVoltage(value)}
+        />
+      </div>
+      <div className="ctl-card-body">
+        <div className="ctl-big" data-testid="voltage-threshold">
+          {settings.voltageThreshold.toFixed(1)}
+          <span className="ctl-metric-unit">V</span>
+        </div>
+        <SliderArea enabled={on}>
+          <ControlSlider
+            rule={voltageSlider}
+            value={settings.voltageThreshold}
+            step={0.01}
+            label={l10n.control_metric_auto_start}
+            onDrag={(raw) => state.dragVoltageThreshold(raw)}
+            onRelease={(raw) => state.releaseVoltageThreshold(raw)}
+          />
+        </SliderArea>
+      </div>
+    </section>
+  );
+}
+
+export function MotionCard({ state, settings, gate, strip }: CardProps & { gate: GateState; strip: number }) {
+  const l10n = useL10n();
+  const on = settings.turnOnVibration;
+  const moving = settings.latestMotion >= settings.motionThreshold;
+  return (
+    <section
+      className={`ctl-card ctl-grow${on ? ' ctl-card-highlight' : ''}`}
+      aria-label={l10n.control_metric_motion}
+    >
+      <div className="ctl-card-head">
+        <span className="ctl-label">{l10n.control_metric_motion}</span>
+        <TriggerBadge gate={gate} />
+        <SwitchButton
+          on={on}
+          label={l10n.control_metric_motion}
+          onChange={(value) => state.setTurnOnVibration(value)}
+        />
+      </div>
+      <div className="ctl-card-body">
+        <div className="ctl-motion-values">
+          <span className="ctl-big" data-testid="motion-threshold">
+            {`${settings.motionThreshold.toFixed(2)} G`}
+          </span>
+          <div className="ctl-live">
+            <div className="ctl-live-label">
+              <IonIcon icon={pulse} aria-hidden="true" />
+              {l10n.motion_live_label}
+            </div>
+            {settings.accelOk ? (
+              <div
+                className="ctl-live-value"
+                data-testid="live-motion"
+                style={{ color: moving ? 'var(--ctl-green)' : 'var(--ov-text)' }}
+              >
+                {`${settings.latestMotion.toFixed(2)} G`}
+              </div>
+            ) : (
+              <div
+                className="ctl-live-value"
+                data-testid="live-motion"
+                style={{ color: 'var(--ctl-orange)' }}
+              >
+                −.−− G
+              </div>
+            )}
+          </div>
+        </div>
+        <SliderArea enabled={on}>
+          <ControlSlider
+            rule={motionSlider}
+            value={settings.motionThreshold}
+            step={0.01}
+            label={l10n.control_metric_motion}
+            onDrag={(raw) => state.dragMotionThreshold(raw)}
+            onRelease={(raw) => state.releaseMotionThreshold(raw)}
+          />
+        </SliderArea>
+        <div className="ctl-strip" aria-hidden="true">
+          <div className="ctl-strip-fill" data-testid="motion-strip" style={{ width: `${strip * 100}%` }} />
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,147 @@
+import { IonInput, IonModal, useIonAlert } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
+import type { PairedDevice } from '../../models/paired_device';
+import { onBack } from '../../widgets/navigation';
+import { useMounted } from '../../widgets/use_stream';
+import { DevicesColors } from './devices_rules';
+
+/**
+ * The bottom sheet of one unit: rename it (an empty name goes back to the type text) or remove
+ * it after a confirmation. Each action completes its store write before the sheet closes.
+ */
+export function DeviceOptionsSheet({
+  device,
+  l10n,
+  onRename,
+  onRemove,
+  onClosed,
+}: {
+  /** The unit the sheet is open for; undefined while closed. */
+  device: PairedDevice | undefined;
+  l10n: AppLocalizations;
+  onRename: (device: PairedDevice, name: string | undefined) => Promise<void>;
+  onRemove: (device: PairedDevice) => Promise<void>;
+  onClosed: () => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = () => void modal.current?.dismiss();
+  return (
+    <IonModal
+      ref={modal}
+      className="dev-sheet"
+      isOpen={device !== undefined}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onDidDismiss={onClosed}
+    >
+      {device && (
+        <SheetContent
+          key={device.id}
+          device={device}
+          l10n={l10n}
+          onSave={async (name) => {
+            await onRename(device, name);
+            close();
+          }}
+          onDelete={async () => {
+            await onRemove(device);
+            close();
+          }}
+          onBackButton={close}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function SheetContent({
+  device,
+  l10n,
+  onSave,
+  onDelete,
+  onBackButton,
+}: {
+  device: PairedDevice;
+  l10n: AppLocalizations;
+  onSave: (name: string | undefined) => Promise<void>;
+  onDelete: () => Promise<void>;
+  onBackButton: () => void;
+}) {
+  const mounted = useMounted();
+  const [name, setName] = useState(device.customName ?? '');
+  const [presentAlert, dismissAlert] = useIonAlert();
+
+  useEffect(() => onBack(onBackButton), [onBackButton]);
+
+  const save = () => {
+    const trimmed = name.trim();
+    void onSave(trimmed === '' ? undefined : trimmed);
+  };
+
+  const confirmDelete = async () => {
+    // While the question is open, the back button answers it with Cancel instead of closing the
+    // sheet underneath, whose Delete would then have nothing left to act on.
+    const releaseBack = onBack(() => void dismissAlert());
+    const confirmed = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        cssClass: 'dev-confirm',
+        header: l10n.devices_delete_confirm_title,
+        message: l10n.devices_delete_confirm_message,
+        buttons: [
+          { text: l10n.common_cancel, role: 'cancel' },
+          { text: l10n.common_delete, role: 'destructive', cssClass: 'dev-danger' },
+        ],
+        onDidDismiss: (event) => {
+          releaseBack();
+          resolve(event.detail.role === 'destructive');
+        },
+      });
+    });
+    if (confirmed && mounted()) await onDelete();
+  };
+
+  return (
+    <div style={{ padding: '28px 20px calc(var(--ion-safe-area-bottom, 0px) + 20px)' }}>
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, color: '#FFFFFF' }}>
+        {l10n.devices_edit_title}
+      </h2>
+      <p style={{ margin: '6px 0 18px', fontSize: 13, color: DevicesColors.grey, fontFamily: 'monospace' }}>
+        {l10n.devices_edit_original_id(device.serialNumber)}
+      </p>
+      <IonInput
+        fill="outline"
+        labelPlacement="floating"
+        label={l10n.devices_edit_custom_name_label}
+        placeholder={l10n.devices_edit_custom_name_hint}
+        value={name}
+        clearInput
+        autocapitalize="sentences"
+        onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') save();
+        }}
+      />
+      <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
+        <button
+          type="button"
+          className="dev-icon-button"
+          onClick={save}
+          style={{ ...button, background: DevicesColors.lime, color: '#000000' }}
+        >
+          {l10n.common_save}
+        </button>
+        <button
+          type="button"
+          className="dev-icon-button"
+          onClick={() => void confirmDelete()}
+          style={{ ...button, background: DevicesColors.alertRed, color: '#FFFFFF' }}
+        >
+          {l10n.common_delete}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const button = { flex: 1, height: 50, borderRadius: 14, fontSize: 16, fontWeight: 700 } as const;

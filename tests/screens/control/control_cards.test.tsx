@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
+import { DeviceSettings } from '../../../src/models/device_settings';
+import { BatteryCard } from '../../../src/screens/control/control_metric_cards';
+import type { ControlScreenState } from '../../../src/screens/control/control_screen_state';
+import { MotionCard } from '../../../src/screens/control/control_setting_cards';
+import { render } from '../../widgets/render';
+
+const views: { unmount(): void }[] = [];
+afterEach(() => views.splice(0).forEach((view) => view.unmount()));
+
+function show(node: React.ReactNode): HTMLElement {
+  const view = render(
+    <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+      {node}
+    </AppLocalizationsContext.Provider>,
+  );
+  views.push(view);
+  return view.container;
+}
+
+describe('Control screen cards', () => {
+  const state = {} as ControlScreenState;
+
+  it.each([
+    ['a failed accelerometer hides a stale reading', false, 0.5, '−.−− G', 'var(--ctl-orange)'],
+    ['motion at the threshold is green', true, 0.3, '0.30 G', 'var(--ctl-green)'],
+    ['motion below the threshold is white', true, 0.12, '0.12 G', 'var(--ov-text)'],
+  ])('live motion: %s', (_, accelOk, latestMotion, text, colour) => {
+    const settings = new DeviceSettings({ latestMotion, motionThreshold: 0.3 });
+    settings.accelOk = accelOk;
+    const live = show(<MotionCard state={state} settings={settings} gate="active" strip={1} />).querySelector(
+      '[data-testid="live-motion"]',
+    ) as HTMLElement;
+    expect([live.textContent, live.style.color]).toEqual([text, colour]);
+  });
+
+  it('names the action on the switch face and dims the slider of a disabled trigger', () => {
+    const on = show(<MotionCard state={state} settings={new DeviceSettings()} gate="active" strip={0} />);
+    expect(on.querySelector('[role="switch"]')!.textContent).toBe('OFF');
+    expect(on.querySelector('.ctl-slider-area-off')).toBeNull();
+
+    const off = show(
+      <MotionCard
+        state={state}
+        settings={new DeviceSettings({ turnOnVibration: false })}
+        gate="off"
+        strip={0}
+      />,
+    );
+    expect(off.querySelector('[role="switch"]')!.textContent).toBe('ON');
+    expect(off.querySelector('.ctl-slider-area-off')).not.toBeNull();
+    expect(off.querySelector('[data-gate]')!.textContent).toBe('OFF');
+  });
+
+  it.each([
+    [0, null, false],
+    [10.9, '⚠ Low battery voltage', true],
+    [11.5, null, false],
+    [14.5, '⚡ High charging voltage', true],
+  ])('battery %d V: alarm %s', (volts, alarm, pulsing) => {
+    const card = show(<BatteryCard volts={volts} />);
+    expect(card.querySelector('[role="alert"]')?.textContent ?? null).toBe(alarm);
+    expect(card.querySelector('.ctl-card-alarm') !== null).toBe(pulsing);
+  });
+});
