@@ -138,6 +138,8 @@ export interface PackageInfo {
   readonly packageName: string;
   readonly version: string;
   readonly buildNumber: string;
+  /** Where the app runs: "android", "ios" or "web". */
+  readonly platform: string;
 }
 
 export interface PackageInfoSource {

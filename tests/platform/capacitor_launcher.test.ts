@@ -21,14 +21,16 @@ describe('CapacitorLauncher in a browser', () => {
   it('opens web pages in a new window cut off from the app, and mail addresses in place', async () => {
     const opened = { opener: 'app' as unknown };
     const open = vi.fn(() => opened);
-    const assign = vi.fn();
-    vi.stubGlobal('window', { open, location: { assign } });
+    const link = { href: '', click: vi.fn() };
+    vi.stubGlobal('window', { open });
+    vi.stubGlobal('document', { createElement: () => link });
     const launcher = new CapacitorLauncher();
     expect(await launcher.openUrl('https://example.com/app.apk')).toBe(true);
     expect(open).toHaveBeenCalledWith('https://example.com/app.apk', '_blank');
     expect(opened.opener).toBeNull();
     expect(await launcher.openUrl('mailto:support@example.com?subject=Hi')).toBe(true);
-    expect(assign).toHaveBeenCalledWith('mailto:support@example.com?subject=Hi');
+    expect(link.href).toBe('mailto:support@example.com?subject=Hi');
+    expect(link.click).toHaveBeenCalledTimes(1);
   });
 
   it('reports a blocked pop-up as not opened', async () => {

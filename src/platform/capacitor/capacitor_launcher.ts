@@ -19,9 +19,12 @@ export class CapacitorLauncher implements Launcher {
         return false;
       }
     }
-    // Mail and phone addresses go to the browser's handler for them; the page itself stays.
+    // Mail and phone addresses go to the browser's handler for them, as a followed link would;
+    // the page itself stays.
     if (/^(mailto|tel):/i.test(url.trim())) {
-      window.location.assign(url);
+      const link = document.createElement('a');
+      link.href = url;
+      link.click();
       return true;
     }
     const opened = window.open(url, '_blank');

@@ -11,12 +11,19 @@ const BUILD_INFO: PackageInfo = {
   packageName: 'hu.oilvantage.app',
   version: env.VITE_APP_VERSION || '1.0.0',
   buildNumber: env.VITE_APP_BUILD_NUMBER || '1',
+  platform: 'web',
 };
 
 export class CapacitorPackageInfo implements PackageInfoSource {
   async get(): Promise<PackageInfo> {
     if (!Capacitor.isNativePlatform()) return BUILD_INFO;
     const info = await App.getInfo();
-    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+    return {
+      appName: info.name,
+      packageName: info.id,
+      version: info.version,
+      buildNumber: info.build,
+      platform: Capacitor.getPlatform(),
+    };
   }
 }

@@ -38,13 +38,41 @@ export class CapacitorPermissions implements Permissions {
 }
 
 async function bluetoothStatus(): Promise<PermissionStatus> {
-  // Browsers have no app-wide Bluetooth permission: the user picks each device in the browser's
-  // own chooser, so nothing stands in the app's way.
-  if (!Capacitor.isNativePlatform()) return 'granted';
+  if (!Capacitor.isNativePlatform()) return browserBluetoothStatus();
   try {
     await BleClient.initialize();
     return 'granted';
   } catch {
     return 'denied';
+  }
+}
+
+/**
+ * Browsers pick each device in their own chooser, so there is no app-wide grant to ask for: the
+ * Permissions API answers where the browser knows a "bluetooth" permission; where it does not,
+ * Web Bluetooth itself decides: present, nothing stands in the app's way; absent, the browser
+ * does not let the app use Bluetooth at all.
+ */
+async function browserBluetoothStatus(): Promise<PermissionStatus> {
+  if (typeof navigator === 'undefined' || !('bluetooth' in navigator)) return 'restricted';
+  try {
+    const answer = await navigator.permissions.query({ name: 'bluetooth' as PermissionName });
+    return fromBrowserPermission(answer.state);
+  } catch {
+    return 'granted';
+  }
+}
+
+/** The browser's states onto ours, as for Capacitor's: "prompt" can still be asked. */
+function fromBrowserPermission(state: PermissionState): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'prompt':
+      return 'denied';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'unknown';
   }
 }

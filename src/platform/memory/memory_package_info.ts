@@ -6,6 +6,7 @@ export class MemoryPackageInfo implements PackageInfoSource {
     packageName: 'hu.oilvantage.app',
     version: '1.0.0',
     buildNumber: '1',
+    platform: 'web',
   };
 
   async get(): Promise<PackageInfo> {

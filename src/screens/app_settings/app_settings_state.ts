@@ -1,5 +1,11 @@
 import type { AdapterState, BleCentral } from '../../platform/ble_central';
-import type { Lifecycle, PackageInfo, PackageInfoSource, PermissionStatus, Permissions } from '../../platform/ports';
+import type {
+  Lifecycle,
+  PackageInfo,
+  PackageInfoSource,
+  PermissionStatus,
+  Permissions,
+} from '../../platform/ports';
 import type { Subscription } from '../../services/broadcast';
 
 /** How long opening (and each return to the foreground) waits for the adapter to report. */

@@ -36,7 +36,13 @@ describe('AppSettingsState', () => {
   let permissions: MemoryPermissions;
   let lifecycle: MemoryLifecycle;
   const packageInfo = {
-    get: async () => ({ appName: '', packageName: 'x', version: '1.2.3', buildNumber: '45' }),
+    get: async () => ({
+      appName: '',
+      packageName: 'x',
+      version: '1.2.3',
+      buildNumber: '45',
+      platform: 'web',
+    }),
   };
 
   beforeEach(() => {
@@ -119,7 +125,7 @@ describe('status rows', () => {
   });
 
   it('names the app and its version', () => {
-    const info = { appName: ' ', packageName: 'x', version: '1.2.3', buildNumber: '45' };
+    const info = { appName: ' ', packageName: 'x', version: '1.2.3', buildNumber: '45', platform: 'web' };
     expect(applicationName(info)).toBe('OilVantage');
     expect(versionLine(info)).toBe('1.2.3  (45)');
   });

@@ -59,7 +59,9 @@ describe('prefilled message', () => {
 
   it('uses the general text for the general subject, without a serial line', () => {
     expect(composePrefilledBody(en, GENERAL_SUBJECT)).toBe(
-      ['Dear Customer Service,', '', "I'd like to ask the following:", '', '[…]', '', '', 'Thank you,'].join('\n'),
+      ['Dear Customer Service,', '', "I'd like to ask the following:", '', '[…]', '', '', 'Thank you,'].join(
+        '\n',
+      ),
     );
   });
 });

@@ -1,0 +1,247 @@
+import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  bluetoothOutline,
+  checkmarkCircle,
+  chevronForward,
+  closeCircle,
+  helpBuoyOutline,
+  informationCircleOutline,
+  linkOutline,
+  searchOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
+import { getPlatform } from '../../platform/platform';
+import { useLocaleProvider } from '../../theme/holder_contexts';
+import { HexBackground } from '../../widgets/hex_background';
+import { onBack, pop } from '../../widgets/navigation';
+import { useHolderValue } from '../../widgets/use_stream';
+import { openContactSupport } from '../contact_support/open_contact_support';
+import { GENERAL_SUBJECT } from '../contact_support/contact_support_rules';
+import {
+  adapterStatusRow,
+  applicationName,
+  languageChoiceOf,
+  languageChoices,
+  permissionStatusRow,
+  versionLine,
+  type StatusRow,
+} from './app_settings_rules';
+import { AppSettingsState, type AppSettingsView } from './app_settings_state';
+import './app_settings_screen.css';
+
+/** Permissions, language, help and the app's version. */
+export function AppSettingsScreen() {
+  const l10n = useL10n();
+  const view = useAppSettingsState();
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useEffect(() => onBack(() => void pop()), []);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false}>
+        <HexBackground>
+          <div className="aps-screen">
+            <div className="aps-top-bar">
+              <button
+                type="button"
+                className="aps-icon-button"
+                aria-label={l10n.common_back_label}
+                onClick={() => void pop()}
+              >
+                <IonIcon icon={arrowBack} aria-hidden="true" />
+              </button>
+              <span className="aps-title-bar" aria-hidden="true" />
+              <h1 className="aps-title">{l10n.settings_screen_title}</h1>
+            </div>
+            {view.loading ? (
+              <div className="aps-loading">
+                <IonSpinner name="crescent" aria-label={l10n.settings_screen_title} />
+              </div>
+            ) : (
+              <div className="aps-scroll">
+                <SettingsContent view={view} l10n={l10n} onPickLanguage={() => setPickerOpen(true)} />
+              </div>
+            )}
+          </div>
+        </HexBackground>
+        <LanguageSheet open={pickerOpen} onClosed={() => setPickerOpen(false)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function useAppSettingsState(): AppSettingsView {
+  const [view, setView] = useState<AppSettingsView>({ loading: true, adapter: 'unknown' });
+  useEffect(() => {
+    const platform = getPlatform();
+    const state = new AppSettingsState(platform, setView);
+    state.open();
+    return () => state.close();
+  }, []);
+  return view;
+}
+
+function SettingsContent({
+  view,
+  l10n,
+  onPickLanguage,
+}: {
+  view: AppSettingsView;
+  l10n: AppLocalizations;
+  onPickLanguage: () => void;
+}) {
+  const locale = useLocaleProvider();
+  const selection = useHolderValue(locale.changes, () => locale.selection);
+  const choice = languageChoiceOf(selection);
+  const platform = getPlatform();
+
+  return (
+    <>
+      <SectionLabel text={l10n.settings_section_permissions} />
+      <div className="aps-card">
+        <StatusLine icon={bluetoothOutline} label="Bluetooth" row={adapterStatusRow(view.adapter, l10n)} />
+        <StatusLine
+          icon={searchOutline}
+          label={l10n.settings_bt_scan_label}
+          row={permissionStatusRow(view.scan, l10n)}
+        />
+        <StatusLine
+          icon={linkOutline}
+          label={l10n.settings_bt_connect_label}
+          row={permissionStatusRow(view.connect, l10n)}
+        />
+        <button
+          type="button"
+          className="aps-outlined-button"
+          onClick={() => {
+            void platform.haptics.light();
+            void platform.permissions.openAppSettings();
+          }}
+        >
+          <IonIcon icon={settingsOutline} aria-hidden="true" />
+          Rendszer beállítások megnyitása
+        </button>
+      </div>
+
+      <SectionLabel text={l10n.settings_section_language} />
+      <button type="button" className="aps-card aps-row-button" onClick={onPickLanguage}>
+        <span className="aps-flag" aria-hidden="true">
+          {choice.flag}
+        </span>
+        <span className="aps-row-text">
+          <span className="aps-row-label">{l10n.settings_app_language_label}</span>
+          <span className="aps-row-value">{choice.name(l10n)}</span>
+        </span>
+        <IonIcon icon={chevronForward} className="aps-chevron" aria-hidden="true" />
+      </button>
+
+      <SectionLabel text={l10n.settings_section_help} />
+      <button
+        type="button"
+        className="aps-card aps-row-button"
+        onClick={() => void openContactSupport({ subject: GENERAL_SUBJECT })}
+      >
+        <IonIcon icon={helpBuoyOutline} className="aps-row-icon" aria-hidden="true" />
+        <span className="aps-row-text">
+          <span className="aps-row-value">{l10n.settings_contact_support_label}</span>
+        </span>
+        <IonIcon icon={chevronForward} className="aps-chevron" aria-hidden="true" />
+      </button>
+
+      <SectionLabel text={l10n.settings_section_app} />
+      <div className="aps-card">
+        <InfoLine label="Alkalmazás" value={applicationName(view.packageInfo)} />
+        <InfoLine label="Verzió" value={versionLine(view.packageInfo)} />
+      </div>
+    </>
+  );
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return <h2 className="aps-section-label">{text}</h2>;
+}
+
+function StatusLine({ icon, label, row }: { icon: string; label: string; row: StatusRow }) {
+  return (
+    <div className="aps-status-line" data-ok={row.ok}>
+      <IonIcon icon={icon} className="aps-row-icon" aria-hidden="true" />
+      <span className="aps-status-label">{label}</span>
+      <span className="aps-status-value">
+        <IonIcon icon={row.ok ? checkmarkCircle : closeCircle} aria-hidden="true" />
+        {row.text}
+      </span>
+    </div>
+  );
+}
+
+function InfoLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="aps-info-line">
+      <IonIcon icon={informationCircleOutline} className="aps-row-icon" aria-hidden="true" />
+      <span className="aps-status-label">{label}</span>
+      <span className="aps-info-value">{value}</span>
+    </div>
+  );
+}
+
+/** The language picker: one entry per choice; picking one switches the whole app at once. */
+function LanguageSheet({ open, onClosed }: { open: boolean; onClosed: () => void }) {
+  const l10n = useL10n();
+  const locale = useLocaleProvider();
+  const selection = useHolderValue(locale.changes, () => locale.selection);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = () => void modal.current?.dismiss();
+
+  useEffect(() => (open ? onBack(close) : undefined), [open]);
+
+  return (
+    <IonModal
+      ref={modal}
+      className="aps-sheet"
+      isOpen={open}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      onDidDismiss={onClosed}
+    >
+      <div className="aps-sheet-body">
+        <span className="aps-sheet-handle" aria-hidden="true" />
+        <h2 className="aps-sheet-title">{l10n.settings_language_title}</h2>
+        <p className="aps-sheet-description">{l10n.settings_language_description}</p>
+        <div role="listbox" aria-label={l10n.settings_language_title}>
+          {languageChoices.map((choice) => {
+            const current = choice.code === selection;
+            return (
+              <button
+                key={choice.code}
+                type="button"
+                role="option"
+                aria-selected={current}
+                className="aps-language"
+                data-current={current}
+                onClick={() => {
+                  void getPlatform().haptics.selectionClick();
+                  void locale.setSelection(choice.code);
+                  close();
+                }}
+              >
+                <span className="aps-flag" aria-hidden="true">
+                  {choice.flag}
+                </span>
+                <span className="aps-language-name">{choice.name(l10n)}</span>
+                <span className="aps-language-tag">{choice.tag}</span>
+                {current && (
+                  <IonIcon icon={checkmarkCircle} className="aps-language-check" aria-hidden="true" />
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
