@@ -37,6 +37,7 @@ import { AlertBar } from './devices_widgets';
 import { ensureAuthenticated } from '../password_entry/ensure_authenticated';
 import { VersionSelectionScreen } from '../version_selection/version_selection_screen';
 import './devices_screen.css';
+import { openAppSettings } from '../app_settings/open_app_settings';
 
 const DEMO_ID = 'demo-device';
 const DEMO_SERIAL = 'DEMO';
@@ -397,8 +398,10 @@ export function DevicesScreen() {
             type="button"
             className="dev-icon-button"
             aria-label={l10n.settings_screen_title}
-            // App settings are not part of the app yet: the button only answers with a tick.
-            onClick={() => void haptics.light()}
+            onClick={() => {
+              void haptics.light();
+              void openAppSettings();
+            }}
             style={{
               position: 'absolute',
               right: 18,

@@ -18,6 +18,7 @@ import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, push } from '../../widgets/navigation';
 import { useMounted } from '../../widgets/use_stream';
 import { SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
+import { openContactSupport } from '../contact_support/open_contact_support';
 
 export interface PasswordEntryScreenProps {
   /** The unit's `serialNumber`, shown in the device chip. */
@@ -189,8 +190,11 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
               )}
             </button>
 
-            {/* The support screen that takes a recovery request is not part of the app yet. */}
-            <button type="button" onClick={openSupport} style={styles.forgot}>
+            <button
+              type="button"
+              onClick={() => void openContactSupport({ subject: l10n.contact_reason_forgot_pw, serial })}
+              style={styles.forgot}
+            >
               {l10n.passwordentry_forgot_line1}
               {l10n.passwordentry_forgot_line2}
               <strong style={{ color: AppTheme.accent }}>{l10n.passwordentry_forgot_link}</strong>
@@ -200,11 +204,6 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
       </IonContent>
     </IonPage>
   );
-}
-
-/** The support form that will take the request does not exist yet; until then the link only ticks. */
-function openSupport(): void {
-  void getPlatform().haptics.light();
 }
 
 /** Runs one shake of the element at `ref`, moving it directly so that typing never re-renders. */
