@@ -4,6 +4,7 @@ import { BrowserDeviceLocale } from './capacitor/browser_device_locale';
 import { CapacitorBiometrics } from './capacitor/capacitor_biometrics';
 import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorHaptics } from './capacitor/capacitor_haptics';
+import { CapacitorKeepAwake } from './capacitor/capacitor_keep_awake';
 import { CapacitorLauncher } from './capacitor/capacitor_launcher';
 import { CapacitorLifecycle } from './capacitor/capacitor_lifecycle';
 import { CapacitorNotifications } from './capacitor/capacitor_notifications';
@@ -40,5 +41,6 @@ export function createCapacitorPlatform(ble: BleCentral): Platform {
     clipboard: new CapacitorClipboard(),
     orientation: new CapacitorOrientation(),
     deviceLocale: new BrowserDeviceLocale(),
+    keepAwake: new CapacitorKeepAwake(),
   };
 }

@@ -6,6 +6,7 @@ import type {
   Haptics,
   HostLookup,
   Http,
+  KeepAwake,
   Launcher,
   Lifecycle,
   Notifications,
@@ -35,6 +36,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly orientation: Orientation;
   readonly deviceLocale: DeviceLocale;
+  readonly keepAwake: KeepAwake;
 }
 
 let current: Platform | undefined;

@@ -149,8 +149,18 @@ export interface PackageInfoSource {
 export interface Lifecycle {
   /** An event each time the application returns to the foreground. */
   readonly resumed: Stream<void>;
+  /** An event each time the application goes to the background. */
+  readonly paused: Stream<void>;
   /** The Android hardware back button; the handler returns true when it handled the press. */
   onBackButton(handler: () => boolean): { cancel(): void };
+}
+
+/** Keeps the screen on while a long task runs that the phone's sleep would break. */
+export interface KeepAwake {
+  /** The screen stays on until `allowSleep`. Never rejects: where it cannot, nothing changes. */
+  keepAwake(): Promise<void>;
+  /** Harmless when the screen is not being kept on. */
+  allowSleep(): Promise<void>;
 }
 
 export interface Haptics {

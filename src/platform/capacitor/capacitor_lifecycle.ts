@@ -9,17 +9,23 @@ import type { Lifecycle } from '../ports';
  */
 export class CapacitorLifecycle implements Lifecycle {
   private readonly resumes = new Broadcast<void>();
+  private readonly pauses = new Broadcast<void>();
   private readonly backHandlers: (() => boolean)[] = [];
   private backListening = false;
 
   constructor() {
     void App.addListener('appStateChange', ({ isActive }) => {
       if (isActive) this.resumes.add();
+      else this.pauses.add();
     });
   }
 
   get resumed(): Stream<void> {
     return this.resumes;
+  }
+
+  get paused(): Stream<void> {
+    return this.pauses;
   }
 
   onBackButton(handler: () => boolean): { cancel(): void } {

@@ -5,10 +5,16 @@ import type { Lifecycle } from '../ports';
 export class MemoryLifecycle implements Lifecycle {
   private readonly resumes = new Broadcast<void>();
   private readonly backHandlers: (() => boolean)[] = [];
+  private readonly pauses = new Broadcast<void>();
   readonly resumed = this.resumes;
+  readonly paused = this.pauses;
 
   emitResume(): void {
     this.resumes.add();
+  }
+
+  emitPause(): void {
+    this.pauses.add();
   }
 
   /**

@@ -7,6 +7,7 @@ import { MemoryClipboard } from './memory_clipboard';
 import { MemoryDeviceLocale } from './memory_device_locale';
 import { MemoryHaptics } from './memory_haptics';
 import { MemoryHostLookup } from './memory_host_lookup';
+import { MemoryKeepAwake } from './memory_keep_awake';
 import { MemoryLauncher } from './memory_launcher';
 import { MemoryLifecycle } from './memory_lifecycle';
 import { MemoryNotifications } from './memory_notifications';
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly orientation: MemoryOrientation;
   readonly deviceLocale: MemoryDeviceLocale;
+  readonly keepAwake: MemoryKeepAwake;
 }
 
 /**
@@ -63,6 +65,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     clipboard: new MemoryClipboard(),
     orientation: new MemoryOrientation(),
     deviceLocale: new MemoryDeviceLocale(),
+    keepAwake: new MemoryKeepAwake(),
   };
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }
