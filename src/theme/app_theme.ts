@@ -60,6 +60,12 @@ export const AppPalette = {
   warning: '#FFC107',
   caution: '#FF9800',
   info: '#40C4FF',
+  /** The deeper blue of states under way or on: searching, a Wi-Fi unit answering, rain mode. */
+  infoStrong: '#2196F3',
+  /** The current (Bluetooth) generation's colour where the two generations are set side by side. */
+  bluetooth: '#7986CB',
+  /** Waiting on more than one condition: a step past `caution`. */
+  cautionStrong: '#FF5722',
   textPrimary: '#FFFFFF',
   textSecondary: '#BDBDBD',
   textMuted: '#888888',
@@ -68,6 +74,10 @@ export const AppPalette = {
   borderStrong: '#555555',
   surface: '#1A1A1A',
   surfaceRaised: '#242424',
+  /** Snack bars and other short notices over the page. */
+  surfaceOverlay: '#323232',
+  /** Thin lines on a light page. */
+  borderLight: '#CCCCCC',
   page: '#0D0D0D',
   black: '#000000',
   scrim: 'rgba(0, 0, 0, 0.6)',

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { AppTheme } from '../theme/app_theme';
+import { AppPalette, AppTheme } from '../theme/app_theme';
 import { useAppTheme } from '../theme/app_theme_context';
 import { withOpacity } from '../theme/color';
 import { PaintedCanvas, type Painter, type Size } from './painted_canvas';
@@ -16,7 +16,9 @@ export class HexagonPatternPainter implements Painter {
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     ctx.lineWidth = 1;
-    ctx.strokeStyle = this.dark ? withOpacity('#555555', 0.25) : withOpacity('#CCCCCC', 0.3);
+    ctx.strokeStyle = this.dark
+      ? withOpacity(AppPalette.borderStrong, 0.25)
+      : withOpacity(AppPalette.borderLight, 0.3);
     // One path for the whole grid: the outlines never touch, so one stroke draws them alike.
     ctx.beginPath();
     for (let y = -48; y < size.height + 96; y += rowStep) {

@@ -1,17 +1,16 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { Color } from '../theme/app_theme';
+import { AppPalette, type Color } from '../theme/app_theme';
 import { rgbOf } from '../theme/color';
 
 /** Background colours the screens' snack bars use; any other #RRGGBB colour works as well. */
 export const SnackBarColor = {
   /** A plain message. */
-  plain: '#323232',
-  darkGrey: '#424242',
-  red: '#F44336',
-  orange: '#FF9800',
-  green: '#4CAF50',
-  yellow: '#FFD600',
+  plain: AppPalette.surfaceOverlay,
+  red: AppPalette.danger,
+  orange: AppPalette.caution,
+  green: AppPalette.success,
+  yellow: AppPalette.warning,
 } as const satisfies Record<string, Color>;
 
 export interface SnackBarOptions {
@@ -53,5 +52,5 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
 export function textColorOn(background: Color): Color {
   const [r, g, b] = rgbOf(background);
   const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
-  return luminance > 0.6 ? '#0D0D0D' : '#FFFFFF';
+  return luminance > 0.6 ? AppPalette.onAccent : AppPalette.textPrimary;
 }

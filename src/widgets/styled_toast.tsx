@@ -105,7 +105,7 @@ export function StyledToast({
       >
         <IonIcon icon={icon} style={{ fontSize: 20, color: AppTheme.accent }} />
       </div>
-      <span style={{ fontSize: 13.5, lineHeight: 1.35, color: '#FFFFFF' }}>{message}</span>
+      <span style={{ fontSize: 13.5, lineHeight: 1.35, color: 'var(--ov-text-primary)' }}>{message}</span>
     </div>
   );
 }

@@ -4,18 +4,18 @@ import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations
 import { batteryLook, oilLevelColor, type Level, type OilStatus } from './control_rules';
 
 export const levelColor: Record<Level, string> = {
-  red: 'var(--ctl-red)',
-  amber: 'var(--ctl-amber)',
-  green: 'var(--ctl-green)',
+  red: 'var(--ov-danger)',
+  amber: 'var(--ov-warning)',
+  green: 'var(--ov-success)',
 };
 
 const bannerLook: Record<OilStatus, { color: string; icon: string; text: (l: AppLocalizations) => string }> =
   {
-    disabled: { color: 'var(--ctl-grey)', icon: power, text: (l) => l.oil_status_disabled },
-    waitingBoth: { color: 'var(--ctl-deep-orange)', icon: pause, text: (l) => l.oil_status_waiting_both },
-    waitingVoltage: { color: 'var(--ctl-orange)', icon: flash, text: (l) => l.oil_status_waiting_voltage },
-    waitingMotion: { color: 'var(--ctl-orange)', icon: walk, text: (l) => l.oil_status_waiting_motion },
-    active: { color: 'var(--ctl-green)', icon: water, text: (l) => l.oil_status_active },
+    disabled: { color: 'var(--ov-text-muted)', icon: power, text: (l) => l.oil_status_disabled },
+    waitingBoth: { color: 'var(--ov-caution-strong)', icon: pause, text: (l) => l.oil_status_waiting_both },
+    waitingVoltage: { color: 'var(--ov-caution)', icon: flash, text: (l) => l.oil_status_waiting_voltage },
+    waitingMotion: { color: 'var(--ov-caution)', icon: walk, text: (l) => l.oil_status_waiting_motion },
+    active: { color: 'var(--ov-success)', icon: water, text: (l) => l.oil_status_active },
   };
 
 /** Whether lubrication can run right now. */
@@ -65,7 +65,7 @@ export function BatteryCard({ volts }: { volts: number }) {
       className={`ctl-card ctl-metric${look.alarm ? ' ctl-card-alarm ctl-pulse' : ''}`}
       aria-label={l10n.control_metric_battery}
     >
-      <div className="ctl-label" style={look.alarm ? { color: 'var(--ctl-red)' } : undefined}>
+      <div className="ctl-label" style={look.alarm ? { color: 'var(--ov-danger)' } : undefined}>
         {l10n.control_metric_battery}
       </div>
       <div className="ctl-metric-value">

@@ -31,8 +31,8 @@ export function WifiDisconnectedOverlay({ onBack }: { onBack: () => void }) {
       aria-modal="true"
     >
       <div className="ctl-overlay-card">
-        <CrossedIcon icon={wifi} color="var(--ctl-red)" size={54} />
-        <h2 className="ctl-overlay-title" style={{ color: 'var(--ctl-red)' }}>
+        <CrossedIcon icon={wifi} color="var(--ov-danger)" size={54} />
+        <h2 className="ctl-overlay-title" style={{ color: 'var(--ov-danger)' }}>
           {l10n.control_state_no_connection}
         </h2>
         <p className="ctl-overlay-text">{l10n.control_wifi_disconnected_message}</p>
@@ -59,7 +59,7 @@ interface ReconnectOverlayProps {
 /** A lost BLE link: 15 s of countdown while the link tries to come back, then the failed state. */
 export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: ReconnectOverlayProps) {
   const l10n = useL10n();
-  const colour = failed ? 'var(--ctl-red)' : 'var(--ctl-blue)';
+  const colour = failed ? 'var(--ov-danger)' : 'var(--ov-info-strong)';
   return (
     <div
       className="ctl-scrim"
@@ -84,7 +84,7 @@ export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: Re
                 cy="60"
                 r={ringRadius}
                 fill="none"
-                stroke="var(--ctl-blue)"
+                stroke="var(--ov-info-strong)"
                 strokeWidth="6"
                 strokeLinecap="round"
                 strokeDasharray={ringLength}

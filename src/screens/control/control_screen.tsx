@@ -90,11 +90,13 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                       <span className="ctl-status">
                         <span
                           className="ctl-dot"
-                          style={{ background: settings.isConnected ? 'var(--ctl-green)' : 'var(--ctl-red)' }}
+                          style={{
+                            background: settings.isConnected ? 'var(--ov-success)' : 'var(--ov-danger)',
+                          }}
                         />
                         <span
                           data-testid="connection-state"
-                          style={{ color: settings.isConnected ? 'var(--ctl-green)' : 'var(--ctl-red)' }}
+                          style={{ color: settings.isConnected ? 'var(--ov-success)' : 'var(--ov-danger)' }}
                         >
                           {settings.isConnected
                             ? l10n.control_state_connected

@@ -17,15 +17,19 @@ export function TriggerBadge({ gate }: { gate: GateState }) {
   const look = {
     off: {
       text: l10n.control_metric_off_short,
-      color: 'var(--ctl-grey)',
+      color: 'var(--ov-text-muted)',
       background: 'rgba(255,255,255,0.06)',
     },
     waiting: {
       text: l10n.gate_state_waiting,
-      color: 'var(--ctl-orange)',
+      color: 'var(--ov-caution)',
       background: 'rgba(255,152,0,0.14)',
     },
-    active: { text: l10n.control_metric_active, color: '#000', background: 'var(--ov-accent)' },
+    active: {
+      text: l10n.control_metric_active,
+      color: 'var(--ov-on-accent)',
+      background: 'var(--ov-accent)',
+    },
   }[gate];
   return (
     <span className="ctl-badge" data-gate={gate} style={{ color: look.color, background: look.background }}>
@@ -79,7 +83,7 @@ export function RainRow({ state, settings }: CardProps) {
       <IonIcon
         icon={water}
         aria-hidden="true"
-        style={{ color: on ? 'var(--ctl-blue)' : 'var(--ov-muted)' }}
+        style={{ color: on ? 'var(--ov-info-strong)' : 'var(--ov-muted)' }}
       />
       <span className="ctl-label" style={on ? { color: 'var(--ov-text)' } : undefined}>
         {l10n.control_metric_rain}
@@ -162,7 +166,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
               <div
                 className="ctl-live-value"
                 data-testid="live-motion"
-                style={{ color: moving ? 'var(--ctl-green)' : 'var(--ov-text)' }}
+                style={{ color: moving ? 'var(--ov-success)' : 'var(--ov-text)' }}
               >
                 {`${settings.latestMotion.toFixed(2)} G`}
               </div>
@@ -170,7 +174,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
               <div
                 className="ctl-live-value"
                 data-testid="live-motion"
-                style={{ color: 'var(--ctl-orange)' }}
+                style={{ color: 'var(--ov-caution)' }}
               >
                 −.−− G
               </div>

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { AppPalette } from '../../theme/app_theme';
 import { batteryDead, ellipsisVertical, flash, warning, water } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
@@ -6,7 +7,6 @@ import { withOpacity } from '../../theme/color';
 import {
   cardAlertsFor,
   cardFrameFor,
-  DevicesColors,
   statusBadgeFor,
   tankTileLook,
   voltageTileLook,
@@ -84,18 +84,18 @@ export function DeviceCard({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: '#0D0D0D',
+            background: 'var(--ov-page)',
             border: `1px solid ${withOpacity(frame.color, 0.25)}`,
           }}
         >
-          <IonIcon icon={water} style={{ fontSize: 30, color: DevicesColors.lime }} />
+          <IonIcon icon={water} style={{ fontSize: 30, color: AppPalette.accent }} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
               fontSize: 18,
               fontWeight: 800,
-              color: '#FFFFFF',
+              color: 'var(--ov-text-primary)',
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -109,7 +109,7 @@ export function DeviceCard({
                 padding: '2px 8px',
                 borderRadius: 6,
                 background: 'rgba(255, 255, 255, 0.06)',
-                color: '#BDBDBD',
+                color: 'var(--ov-text-secondary)',
                 fontSize: 11,
                 fontFamily: 'monospace',
                 whiteSpace: 'pre',
@@ -128,14 +128,20 @@ export function DeviceCard({
             event.stopPropagation();
             onMore();
           }}
-          style={{ width: 36, height: 36, borderRadius: 18, background: 'transparent', color: '#BDBDBD' }}
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            background: 'transparent',
+            color: 'var(--ov-text-secondary)',
+          }}
         >
           <IonIcon icon={ellipsisVertical} style={{ fontSize: 20 }} />
         </button>
       </div>
 
       {alerts.map((alert) => (
-        <AlertBar key={alert} color={DevicesColors.alertRed} {...alertLooks(l10n)[alert]} />
+        <AlertBar key={alert} color={AppPalette.danger} {...alertLooks(l10n)[alert]} />
       ))}
 
       {showMetrics && (

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
+import { AppPalette } from '../../theme/app_theme';
 import { bluetooth } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { withOpacity } from '../../theme/color';
 import { ArcSpinner } from '../../widgets/arc_spinner';
 import { onBack } from '../../widgets/navigation';
-import { DevicesColors } from './devices_rules';
 import { pulse } from './devices_widgets';
 
 /**
@@ -24,7 +24,7 @@ export function ConnectingDialog({
   onCancel: () => void;
 }) {
   useEffect(() => onBack(onCancel), [onCancel]);
-  const lime = DevicesColors.lime;
+  const lime = AppPalette.accent;
 
   return createPortal(
     <div className="dev-overlay" role="dialog" aria-modal="true" aria-label={title}>
@@ -38,7 +38,7 @@ export function ConnectingDialog({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          background: DevicesColors.tile,
+          background: AppPalette.surface,
           border: `1px solid ${withOpacity(lime, 0.18)}`,
           boxShadow: '0 20px 40px rgba(0, 0, 0, 0.6)',
         }}
@@ -63,7 +63,9 @@ export function ConnectingDialog({
             style={{ position: 'absolute', inset: 0, margin: 'auto', fontSize: 26, color: lime }}
           />
         </div>
-        <div style={{ marginTop: 18, fontSize: 17, fontWeight: 700, color: '#FFFFFF' }}>{title}</div>
+        <div style={{ marginTop: 18, fontSize: 17, fontWeight: 700, color: 'var(--ov-text-primary)' }}>
+          {title}
+        </div>
         <div
           style={{
             marginTop: 6,
@@ -88,7 +90,7 @@ export function ConnectingDialog({
             borderRadius: 14,
             background: 'transparent',
             border: '1px solid rgba(255, 255, 255, 0.22)',
-            color: '#FFFFFF',
+            color: 'var(--ov-text-primary)',
             fontSize: 15,
             fontWeight: 600,
           }}

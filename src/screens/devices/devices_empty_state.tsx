@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
+import { AppPalette } from '../../theme/app_theme';
 import { bluetooth, water } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { withOpacity } from '../../theme/color';
-import { DevicesColors } from './devices_rules';
 import { pulse } from './devices_widgets';
 
 /** No unit paired yet: a pulsing emblem, a welcome and the way to pair the first unit. */
 export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: () => void }) {
-  const lime = DevicesColors.lime;
+  const lime = AppPalette.accent;
   return (
     <div
       style={{
@@ -49,7 +49,7 @@ export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: (
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: DevicesColors.tile,
+            background: AppPalette.surface,
             border: `1px solid ${withOpacity(lime, 0.25)}`,
             boxShadow: '0 12px 28px rgba(0, 0, 0, 0.5)',
           }}
@@ -57,7 +57,7 @@ export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: (
           <IonIcon icon={water} style={{ fontSize: 56, color: lime }} />
         </div>
       </div>
-      <h2 style={{ margin: '8px 0 10px', fontSize: 24, fontWeight: 800, color: '#FFFFFF' }}>
+      <h2 style={{ margin: '8px 0 10px', fontSize: 24, fontWeight: 800, color: 'var(--ov-text-primary)' }}>
         {l10n.devices_empty_title}
       </h2>
       <p
@@ -65,7 +65,7 @@ export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: (
           margin: 0,
           fontSize: 15,
           lineHeight: 1.5,
-          color: DevicesColors.grey,
+          color: AppPalette.textMuted,
           whiteSpace: 'pre-line',
         }}
       >
@@ -82,7 +82,7 @@ export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: (
           gap: 10,
           borderRadius: 16,
           background: lime,
-          color: '#000000',
+          color: 'var(--ov-on-accent)',
           fontSize: 17,
           fontWeight: 800,
         }}
@@ -90,7 +90,7 @@ export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: (
         <IonIcon icon={bluetooth} style={{ fontSize: 22 }} />
         {l10n.devices_empty_cta}
       </button>
-      <p style={{ margin: '16px 0 0', fontSize: 13, fontStyle: 'italic', color: '#777777' }}>
+      <p style={{ margin: '16px 0 0', fontSize: 13, fontStyle: 'italic', color: 'var(--ov-text-muted)' }}>
         {l10n.devices_empty_hint}
       </p>
     </div>

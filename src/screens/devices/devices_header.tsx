@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
+import { AppPalette } from '../../theme/app_theme';
 import { add, bluetooth, hardwareChip } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
-import { DevicesColors } from './devices_rules';
 import { HeaderStat } from './devices_widgets';
 
 /** Title (which also takes the hidden demo taps), the add button and, once units are paired, their counts. */
@@ -25,7 +25,7 @@ export function DevicesHeader({
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <span
               aria-hidden="true"
-              style={{ width: 4, height: 28, borderRadius: 2, background: DevicesColors.lime, flex: 'none' }}
+              style={{ width: 4, height: 28, borderRadius: 2, background: AppPalette.accent, flex: 'none' }}
             />
             <h1
               onClick={onTitleTap}
@@ -35,7 +35,7 @@ export function DevicesHeader({
                 fontWeight: 900,
                 letterSpacing: 3,
                 lineHeight: 1,
-                color: '#FFFFFF',
+                color: 'var(--ov-text-primary)',
                 userSelect: 'none',
                 WebkitUserSelect: 'none',
               }}
@@ -43,7 +43,7 @@ export function DevicesHeader({
               OILVANTAGE
             </h1>
           </div>
-          <p style={{ margin: '8px 0 0 16px', fontSize: 14, color: DevicesColors.grey }}>
+          <p style={{ margin: '8px 0 0 16px', fontSize: 14, color: AppPalette.textMuted }}>
             {l10n.devices_subtitle_control}
           </p>
         </div>
@@ -57,8 +57,8 @@ export function DevicesHeader({
             height: 52,
             flex: 'none',
             borderRadius: 16,
-            background: DevicesColors.lime,
-            color: '#000000',
+            background: AppPalette.accent,
+            color: 'var(--ov-on-accent)',
             boxShadow: '0 6px 18px rgba(204, 255, 0, 0.25)',
           }}
         >
@@ -71,14 +71,14 @@ export function DevicesHeader({
             icon={hardwareChip}
             label={l10n.devices_card_label_device}
             value={String(deviceCount)}
-            color={DevicesColors.grey}
+            color={AppPalette.textMuted}
             highlight={false}
           />
           <HeaderStat
             icon={bluetooth}
             label={l10n.devices_nearby}
             value={String(nearbyCount)}
-            color={nearbyCount > 0 ? DevicesColors.green : DevicesColors.grey}
+            color={nearbyCount > 0 ? AppPalette.success : AppPalette.textMuted}
             highlight={nearbyCount > 0}
           />
         </div>

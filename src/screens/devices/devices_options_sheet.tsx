@@ -1,10 +1,10 @@
 import { IonInput, IonModal, useIonAlert } from '@ionic/react';
+import { AppPalette } from '../../theme/app_theme';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
 import { onBack } from '../../widgets/navigation';
 import { useMounted } from '../../widgets/use_stream';
-import { DevicesColors } from './devices_rules';
 
 /**
  * The bottom sheet of one unit: rename it (an empty name goes back to the type text) or remove
@@ -103,10 +103,10 @@ function SheetContent({
 
   return (
     <div style={{ padding: '28px 20px calc(var(--ion-safe-area-bottom, 0px) + 20px)' }}>
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, color: '#FFFFFF' }}>
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, color: 'var(--ov-text-primary)' }}>
         {l10n.devices_edit_title}
       </h2>
-      <p style={{ margin: '6px 0 18px', fontSize: 13, color: DevicesColors.grey, fontFamily: 'monospace' }}>
+      <p style={{ margin: '6px 0 18px', fontSize: 13, color: AppPalette.textMuted, fontFamily: 'monospace' }}>
         {l10n.devices_edit_original_id(device.serialNumber)}
       </p>
       <IonInput
@@ -127,7 +127,7 @@ function SheetContent({
           type="button"
           className="dev-icon-button"
           onClick={save}
-          style={{ ...button, background: DevicesColors.lime, color: '#000000' }}
+          style={{ ...button, background: AppPalette.accent, color: 'var(--ov-on-accent)' }}
         >
           {l10n.common_save}
         </button>
@@ -135,7 +135,7 @@ function SheetContent({
           type="button"
           className="dev-icon-button"
           onClick={() => void confirmDelete()}
-          style={{ ...button, background: DevicesColors.alertRed, color: '#FFFFFF' }}
+          style={{ ...button, background: AppPalette.danger, color: 'var(--ov-text-primary)' }}
         >
           {l10n.common_delete}
         </button>

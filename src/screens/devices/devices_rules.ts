@@ -1,18 +1,5 @@
 import type { PairedDevice } from '../../models/paired_device';
-import type { Color } from '../../theme/app_theme';
-
-/** Colours of the cards, badges and tiles. */
-export const DevicesColors = {
-  lime: '#CCFF00',
-  green: '#00E676',
-  blue: '#2196F3',
-  grey: '#888888',
-  wifiIdle: '#666666',
-  alertRed: '#FF5252',
-  orange: '#FF9800',
-  lightBlue: '#03A9F4',
-  tile: '#1A1A1A',
-} as const satisfies Record<string, Color>;
+import { AppPalette, type Color } from '../../theme/app_theme';
 
 /** Below this a nearby unit warns of a low battery. */
 const LOW_VOLTAGE = 11.5;
@@ -52,13 +39,13 @@ export interface StatusBadge {
 
 /** The first matching state wins. */
 export function statusBadgeFor(state: CardState): StatusBadge {
-  if (state.connecting) return { kind: 'connecting', color: DevicesColors.green, dot: 'pulsing' };
-  if (!state.isWifi && state.nearby) return { kind: 'nearby', color: DevicesColors.green, dot: 'pulsing' };
+  if (state.connecting) return { kind: 'connecting', color: AppPalette.success, dot: 'pulsing' };
+  if (!state.isWifi && state.nearby) return { kind: 'nearby', color: AppPalette.success, dot: 'pulsing' };
   if (!state.isWifi && !state.everSeen)
-    return { kind: 'searching', color: DevicesColors.blue, dot: 'pulsing' };
+    return { kind: 'searching', color: AppPalette.infoStrong, dot: 'pulsing' };
   if (state.isWifi && state.wifiReachable)
-    return { kind: 'connected', color: DevicesColors.blue, dot: 'steady' };
-  return { kind: 'unavailable', color: DevicesColors.grey, dot: 'none' };
+    return { kind: 'connected', color: AppPalette.infoStrong, dot: 'steady' };
+  return { kind: 'unavailable', color: AppPalette.textMuted, dot: 'none' };
 }
 
 export type CardAlert = 'lowBattery' | 'highVoltage' | 'oilLow';
@@ -82,16 +69,16 @@ export interface TileLook {
 export function voltageTileLook(volts: number): TileLook {
   const fraction = (volts - VOLTAGE_BAR_EMPTY) / (VOLTAGE_BAR_FULL - VOLTAGE_BAR_EMPTY);
   const outOfRange = volts < LOW_VOLTAGE || volts >= HIGH_VOLTAGE;
-  return { fraction: clamp01(fraction), color: outOfRange ? DevicesColors.alertRed : DevicesColors.green };
+  return { fraction: clamp01(fraction), color: outOfRange ? AppPalette.danger : AppPalette.success };
 }
 
 export function tankTileLook(percent: number): TileLook {
   const color =
     percent < LOW_TANK_PCT
-      ? DevicesColors.alertRed
+      ? AppPalette.danger
       : percent < HALF_TANK_PCT
-        ? DevicesColors.orange
-        : DevicesColors.lightBlue;
+        ? AppPalette.caution
+        : AppPalette.info;
   return { fraction: clamp01(percent / 100), color };
 }
 
@@ -110,12 +97,12 @@ export interface CardFrame {
 export function cardFrameFor(state: CardState): CardFrame {
   if (state.isWifi) {
     return state.wifiReachable
-      ? { color: DevicesColors.blue, borderOpacity: 0.55, glow: false }
-      : { color: DevicesColors.wifiIdle, borderOpacity: 0.18, glow: false };
+      ? { color: AppPalette.infoStrong, borderOpacity: 0.55, glow: false }
+      : { color: AppPalette.textDisabled, borderOpacity: 0.18, glow: false };
   }
   return state.nearby
-    ? { color: DevicesColors.green, borderOpacity: 'pulse', glow: true }
-    : { color: DevicesColors.lime, borderOpacity: 0.18, glow: false };
+    ? { color: AppPalette.success, borderOpacity: 'pulse', glow: true }
+    : { color: AppPalette.accent, borderOpacity: 0.18, glow: false };
 }
 
 /** Paired units that are not Wi-Fi units and are heard now. */

@@ -7,6 +7,7 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { AppPalette } from '../../theme/app_theme';
 import { settingsOutline, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
@@ -32,7 +33,7 @@ import { EmptyState } from './devices_empty_state';
 import { DevicesHeader } from './devices_header';
 import { bluetoothOffIcon, wifiOffIcon } from './devices_icons';
 import { DeviceOptionsSheet } from './devices_options_sheet';
-import { DevicesColors, displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
+import { displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
 import { AlertBar } from './devices_widgets';
 import { ensureAuthenticated } from '../password_entry/ensure_authenticated';
 import { VersionSelectionScreen } from '../version_selection/version_selection_screen';
@@ -156,7 +157,7 @@ export function DevicesScreen() {
     setDemo(on);
     void haptics.heavy();
     void showSnackBar(on ? '🎬 DEMO MODE bekapcsolva — virtuális eszköz elérhető' : 'DEMO MODE kikapcsolva', {
-      color: on ? SnackBarColor.yellow : SnackBarColor.darkGrey,
+      color: on ? SnackBarColor.yellow : SnackBarColor.plain,
       duration: 2000,
     });
   };
@@ -350,7 +351,7 @@ export function DevicesScreen() {
                 <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
                   <IonSpinner
                     name="circular"
-                    style={{ color: DevicesColors.lime }}
+                    style={{ color: AppPalette.accent }}
                     aria-label={l10n.common_loading_label}
                   />
                 </div>
@@ -368,7 +369,7 @@ export function DevicesScreen() {
                       <AlertBar
                         icon={warning}
                         message={l10n.devices_registry_damaged}
-                        color={DevicesColors.alertRed}
+                        color={AppPalette.danger}
                       />
                     </div>
                   )}
@@ -409,9 +410,9 @@ export function DevicesScreen() {
               width: 52,
               height: 52,
               borderRadius: 16,
-              background: DevicesColors.tile,
+              background: AppPalette.surface,
               border: '1px solid rgba(255, 255, 255, 0.08)',
-              color: '#FFFFFF',
+              color: 'var(--ov-text-primary)',
               boxShadow: '0 8px 20px rgba(0, 0, 0, 0.5)',
             }}
           >

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import type { Color } from '../../theme/app_theme';
+import { AppPalette, type Color } from '../../theme/app_theme';
 import { rgbOf, withOpacity } from '../../theme/color';
-import { DevicesColors, type StatusBadge } from './devices_rules';
+import { type StatusBadge } from './devices_rules';
 
 /** The screen's pulse value (0..1) as CSS, for calc() in styles. */
 export const pulse = 'var(--dev-pulse)';
@@ -43,11 +43,16 @@ export function HeaderStat({
     >
       <IonIcon icon={icon} style={{ fontSize: 14, color }} />
       <span
-        style={{ ...tabularFigures, fontWeight: 700, fontSize: 13, color: highlight ? color : '#FFFFFF' }}
+        style={{
+          ...tabularFigures,
+          fontWeight: 700,
+          fontSize: 13,
+          color: highlight ? color : 'var(--ov-text-primary)',
+        }}
       >
         {value}
       </span>
-      <span style={{ fontSize: 11, color: DevicesColors.grey }}>{label}</span>
+      <span style={{ fontSize: 11, color: AppPalette.textMuted }}>{label}</span>
     </div>
   );
 }
@@ -80,7 +85,7 @@ export function MetricTile({
         border: '1px solid rgba(255, 255, 255, 0.06)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 5, color: DevicesColors.grey }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 5, color: AppPalette.textMuted }}>
         <IonIcon icon={icon} style={{ fontSize: 12, color }} />
         <span style={{ fontSize: 9.5, fontWeight: 700, letterSpacing: 1 }}>{label.toUpperCase()}</span>
       </div>

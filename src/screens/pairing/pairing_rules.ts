@@ -1,4 +1,5 @@
 import type { BleDevice, ScanResult } from '../../platform/ble_central';
+import { AppPalette } from '../../theme/app_theme';
 import {
   parseOilvantagePayload,
   PLACEHOLDER_NAME,
@@ -137,26 +138,18 @@ export function isPaired(name: string, pairedSerials: ReadonlySet<string>): bool
   return pairedSerials.has(serial);
 }
 
-export const pairingColors = {
-  green: '#00E676',
-  yellow: '#FFD600',
-  orange: '#FF9100',
-  red: '#FF5252',
-  lightBlue: '#40C4FF',
-} as const;
-
 /** Lit colour of the signal bars. */
 export function barsColor(level: number): string {
-  if (level >= 4) return pairingColors.green;
-  if (level === 3) return pairingColors.yellow;
-  if (level === 2) return pairingColors.orange;
-  return pairingColors.red;
+  if (level >= 4) return AppPalette.success;
+  if (level === 3) return AppPalette.warning;
+  if (level === 2) return AppPalette.caution;
+  return AppPalette.danger;
 }
 
 /** Battery voltage text and colour of a list row; unknown voltages read "— V" in grey. */
 export function voltageDisplay(voltage: number): { text: string; color: string } {
-  if (!(voltage > 0)) return { text: '— V', color: '#888888' };
+  if (!(voltage > 0)) return { text: '— V', color: AppPalette.textMuted };
   const color =
-    voltage < 11.5 ? pairingColors.orange : voltage < 12.5 ? pairingColors.yellow : pairingColors.green;
+    voltage < 11.5 ? AppPalette.caution : voltage < 12.5 ? AppPalette.warning : AppPalette.success;
   return { text: `${voltage.toFixed(1)} V`, color };
 }

@@ -14,7 +14,7 @@ import { useL10n } from '../../l10n_gen/app_localizations';
 import type { DeviceType, OilVantageVersion, PairedDevice } from '../../models/paired_device';
 import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { PairedDeviceService } from '../../services/paired_device_service';
-import { AppTheme } from '../../theme/app_theme';
+import { AppPalette, AppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { pushAboveRoot } from '../../widgets/navigation';
 import { RadarSweep } from '../../widgets/radar_sweep';
@@ -29,7 +29,6 @@ import {
   blipRadius,
   byStrongestSignal,
   isPaired,
-  pairingColors,
   voltageDisplay,
   type ScannedDevice,
 } from './pairing_rules';
@@ -175,7 +174,7 @@ function Radar({ units, pairedSerials }: { units: ScannedDevice[]; pairedSerials
         style={{ ...centred(60), transform: undefined, borderRadius: '50%', background: AppTheme.accent }}
       />
       <div style={{ ...centred(40), ...styles.centreDisc }}>
-        <IonIcon icon={bluetooth} style={{ fontSize: 22, color: '#FFFFFF' }} />
+        <IonIcon icon={bluetooth} style={{ fontSize: 22, color: 'var(--ov-text-primary)' }} />
       </div>
       {units.map((unit) => (
         <RadarBlip key={unit.device.remoteId} unit={unit} paired={isPaired(unit.name, pairedSerials)} />
@@ -210,13 +209,13 @@ function RadarBlip({ unit, paired }: { unit: ScannedDevice; paired: boolean }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: paired ? pairingColors.lightBlue : pairingColors.green,
-          border: paired ? '2px solid #FFFFFF' : 'none',
-          boxShadow: `0 0 10px ${withOpacity(paired ? pairingColors.lightBlue : pairingColors.green, 0.7)}`,
+          background: paired ? AppPalette.info : AppPalette.success,
+          border: paired ? `2px solid ${AppPalette.textPrimary}` : 'none',
+          boxShadow: `0 0 10px ${withOpacity(paired ? AppPalette.info : AppPalette.success, 0.7)}`,
           boxSizing: 'border-box',
         }}
       >
-        {paired && <IonIcon icon={checkmark} style={{ fontSize: 13, color: '#FFFFFF' }} />}
+        {paired && <IonIcon icon={checkmark} style={{ fontSize: 13, color: 'var(--ov-text-primary)' }} />}
       </div>
     </div>
   );
@@ -243,7 +242,7 @@ function DeviceListTile(props: {
       style={{
         ...styles.row,
         opacity: disabled ? 0.4 : 1,
-        border: pairingThis ? `2px solid ${pairingColors.green}` : '1px solid rgba(255, 255, 255, 0.08)',
+        border: pairingThis ? `2px solid ${AppPalette.success}` : '1px solid rgba(255, 255, 255, 0.08)',
       }}
     >
       <div style={styles.rowIcon}>
@@ -257,8 +256,8 @@ function DeviceListTile(props: {
           <span style={{ color: voltage.color }}>{voltage.text}</span>
           {unit.tank >= 0 && (
             <>
-              <IonIcon icon={water} style={{ fontSize: 15, color: pairingColors.lightBlue }} />
-              <span style={{ color: pairingColors.lightBlue }}>{unit.tank}%</span>
+              <IonIcon icon={water} style={{ fontSize: 15, color: AppPalette.info }} />
+              <span style={{ color: AppPalette.info }}>{unit.tank}%</span>
             </>
           )}
         </div>
@@ -267,7 +266,7 @@ function DeviceListTile(props: {
         <IonSpinner
           name="crescent"
           aria-label={l10n.common_connecting_label}
-          style={{ color: pairingColors.green }}
+          style={{ color: AppPalette.success }}
         />
       ) : paired ? (
         <span style={styles.pairedBadge}>
@@ -275,7 +274,7 @@ function DeviceListTile(props: {
           {props.pairedBadge}
         </span>
       ) : (
-        <IonIcon icon={chevronForward} style={{ fontSize: 20, color: '#888888' }} />
+        <IonIcon icon={chevronForward} style={{ fontSize: 20, color: 'var(--ov-text-muted)' }} />
       )}
     </button>
   );
@@ -335,7 +334,13 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stateLine: { marginTop: 20, fontSize: 20, fontWeight: 600, color: '#FFFFFF', textAlign: 'center' },
+  stateLine: {
+    marginTop: 20,
+    fontSize: 20,
+    fontWeight: 600,
+    color: 'var(--ov-text-primary)',
+    textAlign: 'center',
+  },
   nearby: { marginTop: 6, fontSize: 14, color: AppTheme.accent },
   retry: {
     marginTop: 16,
@@ -345,8 +350,8 @@ const styles = {
     padding: '12px 22px',
     border: 'none',
     borderRadius: 12,
-    background: pairingColors.orange,
-    color: '#000000',
+    background: AppPalette.caution,
+    color: 'var(--ov-on-accent)',
     fontSize: 16,
     fontWeight: 700,
     fontFamily: 'inherit',
@@ -361,7 +366,7 @@ const styles = {
     padding: '12px 14px',
     borderRadius: 16,
     background: AppTheme.card(AppTheme.darkTheme),
-    color: '#FFFFFF',
+    color: 'var(--ov-text-primary)',
     textAlign: 'left',
     fontFamily: 'inherit',
     cursor: 'pointer',
@@ -379,7 +384,7 @@ const styles = {
   rowName: {
     fontSize: 16,
     fontWeight: 700,
-    color: '#FFFFFF',
+    color: 'var(--ov-text-primary)',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
@@ -391,9 +396,9 @@ const styles = {
     gap: 4,
     padding: '4px 8px',
     borderRadius: 8,
-    background: withOpacity(pairingColors.green, 0.16),
-    border: `1px solid ${withOpacity(pairingColors.green, 0.5)}`,
-    color: pairingColors.green,
+    background: withOpacity(AppPalette.success, 0.16),
+    border: `1px solid ${withOpacity(AppPalette.success, 0.5)}`,
+    color: AppPalette.success,
     fontSize: 11,
     fontWeight: 800,
     letterSpacing: 0.5,

@@ -12,7 +12,7 @@ import {
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
-import { AppTheme } from '../../theme/app_theme';
+import { AppPalette, AppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, push } from '../../widgets/navigation';
@@ -36,7 +36,6 @@ export async function openPasswordEntryScreen(props: PasswordEntryScreenProps): 
   return (await push<PasswordEntryScreenProps, boolean>(PasswordEntryScreen, props)) === true;
 }
 
-const errorRed = '#FF5252';
 /** Lets the page transition settle before the keyboard opens. */
 const FOCUS_DELAY_MS = 250;
 
@@ -94,7 +93,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
 
   const borderColor =
     errorText !== undefined
-      ? withOpacity(errorRed, focused ? 1 : 0.5)
+      ? withOpacity(AppPalette.danger, focused ? 1 : 0.5)
       : withOpacity(AppTheme.accent, focused ? 1 : 0.2);
 
   return (
@@ -154,7 +153,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
                 type="button"
                 aria-label={obscured ? l10n.common_show_password_label : l10n.common_hide_password_label}
                 onClick={() => setObscured((value) => !value)}
-                style={{ ...styles.iconButton, color: '#AAAAAA' }}
+                style={{ ...styles.iconButton, color: 'var(--ov-text-secondary)' }}
               >
                 <IonIcon icon={obscured ? eyeOutline : eyeOffOutline} style={{ fontSize: 22 }} />
               </button>
@@ -180,7 +179,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
                 <IonSpinner
                   name="crescent"
                   aria-label={l10n.common_signing_in_label}
-                  style={{ color: '#000000' }}
+                  style={{ color: 'var(--ov-on-accent)' }}
                 />
               ) : (
                 <>
@@ -236,7 +235,7 @@ const styles = {
   iconButton: {
     background: 'transparent',
     border: 'none',
-    color: '#FFFFFF',
+    color: 'var(--ov-text-primary)',
     padding: 10,
     display: 'flex',
     cursor: 'pointer',
@@ -251,8 +250,20 @@ const styles = {
     background: withOpacity(AppTheme.accent, 0.1),
     border: `1px solid ${withOpacity(AppTheme.accent, 0.35)}`,
   },
-  title: { margin: '22px 0 10px', fontSize: 26, fontWeight: 800, color: '#FFFFFF', textAlign: 'center' },
-  subtitle: { margin: 0, fontSize: 14.5, lineHeight: 1.5, color: '#9E9E9E', textAlign: 'center' },
+  title: {
+    margin: '22px 0 10px',
+    fontSize: 26,
+    fontWeight: 800,
+    color: 'var(--ov-text-primary)',
+    textAlign: 'center',
+  },
+  subtitle: {
+    margin: 0,
+    fontSize: 14.5,
+    lineHeight: 1.5,
+    color: 'var(--ov-text-muted)',
+    textAlign: 'center',
+  },
   deviceChip: {
     alignSelf: 'stretch',
     display: 'flex',
@@ -272,17 +283,17 @@ const styles = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: '#0D0D0D',
+    background: 'var(--ov-page)',
   },
   chipName: {
     fontSize: 15,
     fontWeight: 700,
-    color: '#FFFFFF',
+    color: 'var(--ov-text-primary)',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   },
-  chipSerial: { fontSize: 12, color: '#9E9E9E', marginTop: 2, fontFamily: 'monospace' },
+  chipSerial: { fontSize: 12, color: 'var(--ov-text-muted)', marginTop: 2, fontFamily: 'monospace' },
   field: {
     alignSelf: 'stretch',
     display: 'flex',
@@ -301,7 +312,7 @@ const styles = {
     background: 'transparent',
     border: 'none',
     outline: 'none',
-    color: '#FFFFFF',
+    color: 'var(--ov-text-primary)',
     fontSize: 16,
     fontFamily: 'inherit',
   },
@@ -312,7 +323,7 @@ const styles = {
     gap: 8,
     marginTop: 10,
     fontSize: 13.5,
-    color: errorRed,
+    color: AppPalette.danger,
   },
   submit: {
     alignSelf: 'stretch',
@@ -324,7 +335,7 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    color: '#000000',
+    color: 'var(--ov-on-accent)',
     fontSize: 17,
     fontWeight: 700,
     fontFamily: 'inherit',
@@ -335,7 +346,7 @@ const styles = {
     padding: 8,
     background: 'transparent',
     border: 'none',
-    color: '#9E9E9E',
+    color: 'var(--ov-text-muted)',
     fontSize: 13.5,
     lineHeight: 1.6,
     textAlign: 'center',

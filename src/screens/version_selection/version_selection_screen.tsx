@@ -3,6 +3,7 @@ import { bluetooth, chevronForward, helpCircleOutline, wifi } from 'ionicons/ico
 import { useRef, type CSSProperties } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { DeviceType, OilVantageVersion, type PairedDevice } from '../../models/paired_device';
+import { AppPalette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { push } from '../../widgets/navigation';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
@@ -13,11 +14,6 @@ export interface VersionSelectionScreenProps {
   /** Stores the new unit; completes once it is stored. */
   readonly onPaired: (device: PairedDevice) => Promise<void>;
 }
-
-const blue = '#2196F3';
-const indigo = '#7986CB';
-const green = '#4CAF50';
-const amber = '#FFC107';
 
 /** Asks which generation the user's unit is, then continues with the matching connection screen. */
 export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps) {
@@ -45,7 +41,7 @@ export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps
           <p style={styles.questionSubtitle}>{l10n.vselect_question_subtitle}</p>
 
           <OptionCard
-            color={blue}
+            color={AppPalette.infoStrong}
             icon={wifi}
             title={l10n.vselect_wifi_title}
             versionText="v1.0 – v2.5"
@@ -54,7 +50,7 @@ export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps
             onTap={() => selectVersion(OilVantageVersion.v1to25)}
           />
           <OptionCard
-            color={indigo}
+            color={AppPalette.bluetooth}
             icon={bluetooth}
             title={l10n.vselect_ble_title}
             versionText="v2.5+"
@@ -70,8 +66,8 @@ export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps
               {l10n.vselect_helper_title}
             </div>
             <p style={styles.helpQuestion}>{l10n.vselect_helper_question}</p>
-            <LedHint lit label={l10n.vselect_helper_yes} tag="Bluetooth" tagColor={indigo} />
-            <LedHint lit={false} label={l10n.vselect_helper_no} tag="WiFi" tagColor={blue} />
+            <LedHint lit label={l10n.vselect_helper_yes} tag="Bluetooth" tagColor={AppPalette.bluetooth} />
+            <LedHint lit={false} label={l10n.vselect_helper_no} tag="WiFi" tagColor={AppPalette.infoStrong} />
           </div>
         </div>
       </IonContent>
@@ -101,15 +97,25 @@ function OptionCard(props: {
       }}
     >
       <div style={{ ...styles.cardIcon, background: withOpacity(color, 0.25) }}>
-        <IonIcon icon={props.icon} style={{ fontSize: 28, color: '#FFFFFF' }} />
+        <IonIcon icon={props.icon} style={{ fontSize: 28, color: 'var(--ov-text-primary)' }} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={styles.cardTitleRow}>
           <span style={styles.cardTitle}>{props.title}</span>
           {props.isNew ? (
-            <span style={{ ...styles.badge, background: green, color: '#FFFFFF' }}>✨ Új</span>
+            <span
+              style={{ ...styles.badge, background: AppPalette.success, color: 'var(--ov-text-primary)' }}
+            >
+              ✨ Új
+            </span>
           ) : (
-            <span style={{ ...styles.badge, background: withOpacity(color, 0.3), color: '#FFFFFF' }}>
+            <span
+              style={{
+                ...styles.badge,
+                background: withOpacity(color, 0.3),
+                color: 'var(--ov-text-primary)',
+              }}
+            >
               {props.versionText}
             </span>
           )}
@@ -119,7 +125,7 @@ function OptionCard(props: {
       </div>
       <IonIcon
         icon={chevronForward}
-        style={{ fontSize: 22, color: withOpacity('#FFFFFF', 0.6), flex: 'none' }}
+        style={{ fontSize: 22, color: withOpacity(AppPalette.textPrimary, 0.6), flex: 'none' }}
       />
     </button>
   );
@@ -142,13 +148,17 @@ function LedHint({
         aria-hidden="true"
         style={
           lit
-            ? { ...styles.led, background: green, boxShadow: `0 0 10px 2px ${withOpacity(green, 0.8)}` }
-            : { ...styles.led, border: '2px solid #777777', color: '#777777' }
+            ? {
+                ...styles.led,
+                background: AppPalette.success,
+                boxShadow: `0 0 10px 2px ${withOpacity(AppPalette.success, 0.8)}`,
+              }
+            : { ...styles.led, border: `2px solid ${AppPalette.textMuted}`, color: 'var(--ov-text-muted)' }
         }
       >
         {lit ? '' : '–'}
       </span>
-      <span style={{ flex: 1, color: '#E0E0E0', fontSize: 14 }}>{label}</span>
+      <span style={{ flex: 1, color: 'var(--ov-text-secondary)', fontSize: 14 }}>{label}</span>
       <span style={{ ...styles.tag, background: withOpacity(tagColor, 0.2), color: tagColor }}>{tag}</span>
     </div>
   );
@@ -156,8 +166,8 @@ function LedHint({
 
 const styles = {
   column: { maxWidth: 520, margin: '0 auto', padding: '20px 18px 32px' },
-  question: { margin: 0, fontSize: 24, fontWeight: 800, color: '#FFFFFF' },
-  questionSubtitle: { margin: '6px 0 20px', fontSize: 14.5, color: '#9E9E9E' },
+  question: { margin: 0, fontSize: 24, fontWeight: 800, color: 'var(--ov-text-primary)' },
+  questionSubtitle: { margin: '6px 0 20px', fontSize: 14.5, color: 'var(--ov-text-muted)' },
   card: {
     width: '100%',
     display: 'flex',
@@ -166,7 +176,7 @@ const styles = {
     padding: 16,
     marginBottom: 14,
     borderRadius: 18,
-    color: '#FFFFFF',
+    color: 'var(--ov-text-primary)',
     textAlign: 'left',
     fontFamily: 'inherit',
     cursor: 'pointer',
@@ -184,16 +194,23 @@ const styles = {
   cardTitle: { fontSize: 17, fontWeight: 800 },
   badge: { padding: '2px 8px', borderRadius: 8, fontSize: 11.5, fontWeight: 700 },
   cardSubtitle: { marginTop: 3, fontSize: 13, fontWeight: 600 },
-  cardDescription: { marginTop: 6, fontSize: 13, lineHeight: 1.45, color: '#BDBDBD' },
+  cardDescription: { marginTop: 6, fontSize: 13, lineHeight: 1.45, color: 'var(--ov-text-secondary)' },
   helpBox: {
     marginTop: 10,
     padding: 16,
     borderRadius: 16,
-    background: withOpacity(amber, 0.08),
-    border: `1px solid ${withOpacity(amber, 0.4)}`,
+    background: withOpacity(AppPalette.warning, 0.08),
+    border: `1px solid ${withOpacity(AppPalette.warning, 0.4)}`,
   },
-  helpTitle: { display: 'flex', alignItems: 'center', gap: 8, color: amber, fontSize: 15.5, fontWeight: 700 },
-  helpQuestion: { margin: '8px 0 12px', fontSize: 13.5, color: '#BDBDBD' },
+  helpTitle: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    color: AppPalette.warning,
+    fontSize: 15.5,
+    fontWeight: 700,
+  },
+  helpQuestion: { margin: '8px 0 12px', fontSize: 13.5, color: 'var(--ov-text-secondary)' },
   ledRow: { display: 'flex', alignItems: 'center', gap: 12, padding: '6px 0' },
   led: {
     width: 16,

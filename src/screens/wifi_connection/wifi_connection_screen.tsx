@@ -7,7 +7,7 @@ import type { DeviceType, OilVantageVersion, PairedDevice } from '../../models/p
 import { getPlatform } from '../../platform/platform';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { PairedDeviceService } from '../../services/paired_device_service';
-import { AppTheme } from '../../theme/app_theme';
+import { AppPalette, AppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { pop, pushAboveRoot } from '../../widgets/navigation';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
@@ -32,10 +32,6 @@ export interface WifiConnectionScreenProps {
 /** The network every older unit opens, XXXX standing for its identifier. */
 const NETWORK_NAME = 'OILVANTAGE-XXXX';
 const COMPACT_BELOW_HEIGHT = 600;
-
-const amber = '#FFC107';
-const green = '#00E676';
-const red = '#FF5252';
 
 /**
  * Guides the user onto an older unit's own Wi-Fi network, waits until the unit answers,
@@ -135,7 +131,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
 
           <Countdown remaining={remaining} connected={connected} size={compact ? 80 : 100} />
 
-          <div style={{ ...styles.statusRow, color: connected ? green : AppTheme.accent }}>
+          <div style={{ ...styles.statusRow, color: connected ? AppPalette.success : AppTheme.accent }}>
             <IonIcon
               icon={wifi}
               className={connected ? undefined : 'ov-wifi-searching'}
@@ -152,7 +148,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
             onClick={openWifiSettings}
             style={{
               ...styles.settingsButton,
-              background: connected ? green : AppTheme.accent,
+              background: connected ? AppPalette.success : AppTheme.accent,
               opacity: connected ? 0.85 : 1,
             }}
           >
@@ -174,7 +170,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
 }
 
 function Countdown({ remaining, connected, size }: { remaining: number; connected: boolean; size: number }) {
-  const ring = connected ? green : AppTheme.accent;
+  const ring = connected ? AppPalette.success : AppTheme.accent;
   return (
     <div
       role="timer"
@@ -192,14 +188,14 @@ function Countdown({ remaining, connected, size }: { remaining: number; connecte
       }}
     >
       {connected ? (
-        <IonIcon icon={checkmarkCircle} style={{ fontSize: size * 0.5, color: green }} />
+        <IonIcon icon={checkmarkCircle} style={{ fontSize: size * 0.5, color: AppPalette.success }} />
       ) : (
         <span
           style={{
             fontSize: size * 0.26,
             fontWeight: 800,
             fontVariantNumeric: 'tabular-nums',
-            color: remaining <= COUNTDOWN_WARNING_SECONDS ? red : '#FFFFFF',
+            color: remaining <= COUNTDOWN_WARNING_SECONDS ? AppPalette.danger : 'var(--ov-text-primary)',
           }}
         >
           {formatCountdown(remaining)}
@@ -309,9 +305,9 @@ const styles = {
     gap: 10,
     padding: '12px 14px',
     borderRadius: 14,
-    background: withOpacity(amber, 0.12),
-    border: `1px solid ${withOpacity(amber, 0.5)}`,
-    color: amber,
+    background: withOpacity(AppPalette.warning, 0.12),
+    border: `1px solid ${withOpacity(AppPalette.warning, 0.5)}`,
+    color: AppPalette.warning,
     fontSize: 15,
     fontWeight: 700,
   },
@@ -331,8 +327,14 @@ const styles = {
     display: 'flex',
     flexDirection: 'column',
   },
-  guideTitle: { fontSize: 16, fontWeight: 800, color: '#FFFFFF', marginBottom: 2 },
-  step: { display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 8, color: '#E0E0E0' },
+  guideTitle: { fontSize: 16, fontWeight: 800, color: 'var(--ov-text-primary)', marginBottom: 2 },
+  step: {
+    display: 'flex',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    color: 'var(--ov-text-secondary)',
+  },
   stepNumber: {
     width: 24,
     height: 24,
@@ -355,7 +357,7 @@ const styles = {
     fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
     fontWeight: 700,
   },
-  xxxxHint: { marginTop: 4, fontSize: 12.5, color: amber },
+  xxxxHint: { marginTop: 4, fontSize: 12.5, color: AppPalette.warning },
   settingsButton: {
     alignSelf: 'stretch',
     height: 54,
@@ -365,22 +367,33 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    color: '#000000',
+    color: 'var(--ov-on-accent)',
     fontSize: 16.5,
     fontWeight: 700,
     fontFamily: 'inherit',
     cursor: 'pointer',
   },
-  dialog: { padding: 22, color: '#FFFFFF', background: AppTheme.card(AppTheme.darkTheme), height: '100%' },
+  dialog: {
+    padding: 22,
+    color: 'var(--ov-text-primary)',
+    background: AppTheme.card(AppTheme.darkTheme),
+    height: '100%',
+  },
   dialogTitle: { display: 'flex', alignItems: 'center', gap: 10, fontSize: 18, fontWeight: 800 },
-  dialogText: { fontSize: 14.5, lineHeight: 1.5, color: '#E0E0E0', whiteSpace: 'pre-line', margin: '14px 0' },
+  dialogText: {
+    fontSize: 14.5,
+    lineHeight: 1.5,
+    color: 'var(--ov-text-secondary)',
+    whiteSpace: 'pre-line',
+    margin: '14px 0',
+  },
   dialogBox: {
     padding: 14,
     borderRadius: 12,
     background: withOpacity(AppTheme.accent, 0.08),
     border: `1px solid ${withOpacity(AppTheme.accent, 0.5)}`,
   },
-  dialogLabel: { fontSize: 12.5, color: '#BDBDBD' },
+  dialogLabel: { fontSize: 12.5, color: 'var(--ov-text-secondary)' },
   dialogValue: {
     marginTop: 2,
     color: AppTheme.accent,
@@ -395,7 +408,7 @@ const styles = {
     border: 'none',
     borderRadius: 12,
     background: AppTheme.accent,
-    color: '#000000',
+    color: 'var(--ov-on-accent)',
     fontSize: 16,
     fontWeight: 700,
     fontFamily: 'inherit',

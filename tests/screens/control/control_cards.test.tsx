@@ -24,8 +24,8 @@ describe('Control screen cards', () => {
   const state = {} as ControlScreenState;
 
   it.each([
-    ['a failed accelerometer hides a stale reading', false, 0.5, '−.−− G', 'var(--ctl-orange)'],
-    ['motion at the threshold is green', true, 0.3, '0.30 G', 'var(--ctl-green)'],
+    ['a failed accelerometer hides a stale reading', false, 0.5, '−.−− G', 'var(--ov-caution)'],
+    ['motion at the threshold is green', true, 0.3, '0.30 G', 'var(--ov-success)'],
     ['motion below the threshold is white', true, 0.12, '0.12 G', 'var(--ov-text)'],
   ])('live motion: %s', (_, accelOk, latestMotion, text, colour) => {
     const settings = new DeviceSettings({ latestMotion, motionThreshold: 0.3 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AppPalette } from '../../../src/theme/app_theme';
 import { DeviceType, OilVantageVersion, PairedDevice } from '../../../src/models/paired_device';
 import {
   cardAlertsFor,
   cardFrameFor,
-  DevicesColors,
   displayNameOf,
   nearbyCount,
   scanResultMatches,
@@ -29,32 +29,38 @@ describe('status badge', () => {
       'a connecting card, whatever else holds',
       { ...ble, connecting: true, nearby: true },
       'connecting',
-      DevicesColors.green,
+      AppPalette.success,
       'pulsing',
     ],
-    ['a connecting Wi-Fi card', { ...wifi, connecting: true }, 'connecting', DevicesColors.green, 'pulsing'],
+    ['a connecting Wi-Fi card', { ...wifi, connecting: true }, 'connecting', AppPalette.success, 'pulsing'],
     [
       'a BLE unit heard now',
       { ...ble, nearby: true, everSeen: true },
       'nearby',
-      DevicesColors.green,
+      AppPalette.success,
       'pulsing',
     ],
-    ['a BLE unit never heard', ble, 'searching', DevicesColors.blue, 'pulsing'],
+    ['a BLE unit never heard', ble, 'searching', AppPalette.infoStrong, 'pulsing'],
     [
       'a BLE unit heard before but not now',
       { ...ble, everSeen: true },
       'unavailable',
-      DevicesColors.grey,
+      AppPalette.textMuted,
       'none',
     ],
-    ['a reachable Wi-Fi unit', { ...wifi, wifiReachable: true }, 'connected', DevicesColors.blue, 'steady'],
-    ['an unreachable Wi-Fi unit', wifi, 'unavailable', DevicesColors.grey, 'none'],
+    [
+      'a reachable Wi-Fi unit',
+      { ...wifi, wifiReachable: true },
+      'connected',
+      AppPalette.infoStrong,
+      'steady',
+    ],
+    ['an unreachable Wi-Fi unit', wifi, 'unavailable', AppPalette.textMuted, 'none'],
     [
       'a BLE unit while a Wi-Fi unit answers',
       { ...ble, everSeen: true, wifiReachable: true },
       'unavailable',
-      DevicesColors.grey,
+      AppPalette.textMuted,
       'none',
     ],
   ])('%s', (_, state, kind, color, dot) => {
@@ -85,12 +91,12 @@ describe('card alerts', () => {
 
 describe('metric tiles', () => {
   it.each([
-    [10.0, 0, DevicesColors.alertRed],
-    [10.5, 0, DevicesColors.alertRed],
-    [11.5, 1 / 3.9, DevicesColors.green],
-    [12.45, 0.5, DevicesColors.green],
-    [14.4, 1, DevicesColors.green],
-    [14.5, 1, DevicesColors.alertRed],
+    [10.0, 0, AppPalette.danger],
+    [10.5, 0, AppPalette.danger],
+    [11.5, 1 / 3.9, AppPalette.success],
+    [12.45, 0.5, AppPalette.success],
+    [14.4, 1, AppPalette.success],
+    [14.5, 1, AppPalette.danger],
   ])('%s V', (volts, fraction, color) => {
     const look = voltageTileLook(volts);
     expect(look.fraction).toBeCloseTo(fraction, 6);
@@ -98,12 +104,12 @@ describe('metric tiles', () => {
   });
 
   it.each([
-    [0, 0, DevicesColors.alertRed],
-    [14, 0.14, DevicesColors.alertRed],
-    [15, 0.15, DevicesColors.orange],
-    [29, 0.29, DevicesColors.orange],
-    [30, 0.3, DevicesColors.lightBlue],
-    [120, 1, DevicesColors.lightBlue],
+    [0, 0, AppPalette.danger],
+    [14, 0.14, AppPalette.danger],
+    [15, 0.15, AppPalette.caution],
+    [29, 0.29, AppPalette.caution],
+    [30, 0.3, AppPalette.info],
+    [120, 1, AppPalette.info],
   ])('%s %%', (percent, fraction, color) => {
     expect(tankTileLook(percent)).toEqual({ fraction, color });
   });
@@ -114,27 +120,27 @@ describe('card frame', () => {
     [
       'a nearby BLE unit pulses with a glow',
       { ...ble, nearby: true },
-      { color: DevicesColors.green, borderOpacity: 'pulse', glow: true },
+      { color: AppPalette.success, borderOpacity: 'pulse', glow: true },
     ],
     [
       'a BLE unit not heard is faint lime',
       ble,
-      { color: DevicesColors.lime, borderOpacity: 0.18, glow: false },
+      { color: AppPalette.accent, borderOpacity: 0.18, glow: false },
     ],
     [
       'a BLE unit is not lit by the Wi-Fi check',
       { ...ble, wifiReachable: true },
-      { color: DevicesColors.lime, borderOpacity: 0.18, glow: false },
+      { color: AppPalette.accent, borderOpacity: 0.18, glow: false },
     ],
     [
       'a reachable Wi-Fi unit is steady blue',
       { ...wifi, wifiReachable: true },
-      { color: DevicesColors.blue, borderOpacity: 0.55, glow: false },
+      { color: AppPalette.infoStrong, borderOpacity: 0.55, glow: false },
     ],
     [
       'an unreachable Wi-Fi unit is faint grey',
       wifi,
-      { color: DevicesColors.wifiIdle, borderOpacity: 0.18, glow: false },
+      { color: AppPalette.textDisabled, borderOpacity: 0.18, glow: false },
     ],
   ])('%s', (_, state, frame) => {
     expect(cardFrameFor(state)).toEqual(frame);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppPalette } from '../../../src/theme/app_theme';
 import type { ScanResult } from '../../../src/platform/ble_central';
 import {
   blipRadius,
@@ -147,11 +148,11 @@ describe('isPaired', () => {
 
 describe('voltageDisplay', () => {
   it.each([
-    [-1, '— V', '#888888'],
-    [0, '— V', '#888888'],
-    [11.49, '11.5 V', '#FF9100'],
-    [11.5, '11.5 V', '#FFD600'],
-    [12.5, '12.5 V', '#00E676'],
+    [-1, '— V', AppPalette.textMuted],
+    [0, '— V', AppPalette.textMuted],
+    [11.49, '11.5 V', AppPalette.caution],
+    [11.5, '11.5 V', AppPalette.warning],
+    [12.5, '12.5 V', AppPalette.success],
   ])('%d V reads %s', (voltage, text, color) => {
     expect(voltageDisplay(voltage)).toEqual({ text, color });
   });
