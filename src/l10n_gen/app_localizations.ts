@@ -262,6 +262,10 @@ export interface AppLocalizations {
   /** `voltage` already formatted with one decimal. */
   readonly ota_low_voltage_warn_long: (voltage: string) => string;
   readonly ota_power_warn: string;
+  /** Under the progress bar while uploading: `speed` in kB/s with one decimal, `timeLeft` as m:ss. */
+  readonly ota_transfer_rate: (speed: string, timeLeft: string) => string;
+  /** Added to the result of an upload that failed after the app went to the background. */
+  readonly ota_background_note: string;
 
   readonly pairing_connection_failed: string;
   /** No singular form: one unit reads "1 devices nearby" in English. */

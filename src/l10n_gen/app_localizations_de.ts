@@ -250,6 +250,9 @@ export const appLocalizationsDe: AppLocalizations = {
     `Die Spannung ist zu niedrig (${voltage} V) für das Update. Bitte starte den Motor oder schließe ein Ladegerät an (min. 12.0 V).`,
   ota_power_warn:
     'Unterbrich während des Updates nicht die Stromversorgung — das Gerät kann beschädigt werden.',
+  ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · noch ${timeLeft}`,
+  ota_background_note:
+    'Die App war während der Übertragung im Hintergrund, was sie abbrechen kann. Lass die App bis zum Ende des Updates geöffnet.',
 
   pairing_connection_failed: 'Verbindung fehlgeschlagen! Versuche es erneut.',
   pairing_devices_nearby_count: (count) => `${count} Geräte in der Nähe`,

@@ -247,6 +247,9 @@ export const appLocalizationsEn: AppLocalizations = {
   ota_low_voltage_warn_long: (voltage) =>
     `Voltage is too low (${voltage} V) for the update. Please start the engine or connect to a charger (min. 12.0 V).`,
   ota_power_warn: 'Do not interrupt the power supply during the update — the device may be damaged.',
+  ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · ${timeLeft} left`,
+  ota_background_note:
+    'The app went to the background during the upload, which can break it off. Keep the app open until the update has finished.',
 
   pairing_connection_failed: 'Connection failed! Try again.',
   pairing_devices_nearby_count: (count) => `${count} devices nearby`,

@@ -250,6 +250,9 @@ export const appLocalizationsEs: AppLocalizations = {
   ota_low_voltage_warn_long: (voltage) =>
     `La tensión es demasiado baja (${voltage} V) para la actualización. Arranca el motor o conecta un cargador (mín. 12.0 V).`,
   ota_power_warn: 'No interrumpas la alimentación durante la actualización — el dispositivo podría dañarse.',
+  ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · faltan ${timeLeft}`,
+  ota_background_note:
+    'La app pasó a segundo plano durante la transferencia, lo que puede interrumpirla. Mantén la app abierta hasta que termine la actualización.',
 
   pairing_connection_failed: '¡Error de conexión! Inténtalo de nuevo.',
   pairing_devices_nearby_count: (count) => `${count} dispositivos cerca`,

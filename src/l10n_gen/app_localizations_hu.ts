@@ -246,6 +246,9 @@ export const appLocalizationsHu: AppLocalizations = {
   ota_low_voltage_warn_long: (voltage) =>
     `A feszültség túl alacsony (${voltage} V) a frissítéshez. Indítsa be a motort, vagy csatlakoztasson töltőt (min. 12.0 V).`,
   ota_power_warn: 'Ne szakítsa meg a tápellátást a frissítés alatt — az eszköz károsodhat.',
+  ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · még ${timeLeft}`,
+  ota_background_note:
+    'Az alkalmazás a feltöltés közben a háttérbe került, ami megszakíthatja azt. Tartsa nyitva az alkalmazást a frissítés végéig.',
 
   pairing_connection_failed: 'A kapcsolódás sikertelen! Próbálja újra.',
   pairing_devices_nearby_count: (count) => `${count} eszköz a közelben`,

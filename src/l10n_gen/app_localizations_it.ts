@@ -250,6 +250,9 @@ export const appLocalizationsIt: AppLocalizations = {
     `Tensione troppo bassa (${voltage} V) per l’aggiornamento. Avvia il motore o collega un caricabatterie (min. 12.0 V).`,
   ota_power_warn:
     'Non interrompere l’alimentazione durante l’aggiornamento — il dispositivo potrebbe danneggiarsi.',
+  ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · mancano ${timeLeft}`,
+  ota_background_note:
+    'L’app è passata in background durante il trasferimento, il che può interromperlo. Tieni l’app aperta fino al termine dell’aggiornamento.',
 
   pairing_connection_failed: 'Connessione non riuscita! Riprova.',
   pairing_devices_nearby_count: (count) => `${count} dispositivi nelle vicinanze`,
