@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FetchHttp } from '../../src/platform/capacitor/fetch_http';
+import { FetchHttp } from '../../src/platform/web/fetch_http';
 import { OilVantageWifiService } from '../../src/services/wifi/oilvantage_wifi_service';
 import type { LoopbackServer } from '../../servers/loopback_server';
 import { startWifiUnitServer, type WifiUnitServerState } from '../../servers/wifi_unit_server';

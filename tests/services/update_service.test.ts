@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppVersionServer, type AppVersionServerState } from '../../servers/app_version_server';
 import type { LoopbackServer } from '../../servers/loopback_server';
-import { FetchHttp } from '../../src/platform/capacitor/fetch_http';
+import { FetchHttp } from '../../src/platform/web/fetch_http';
 import { MemoryLauncher } from '../../src/platform/memory/memory_launcher';
 import { MemoryPackageInfo } from '../../src/platform/memory/memory_package_info';
 import { UpdateService, type UpdateDialog } from '../../src/services/update_service';

@@ -1,12 +1,11 @@
 import type { BleCentral } from '../ble_central';
-import { FetchHttp } from '../capacitor/fetch_http';
 import type { Platform } from '../platform';
-import type { Http } from '../ports';
 import { MemoryBiometrics } from './memory_biometrics';
 import { MemoryClipboard } from './memory_clipboard';
 import { MemoryDeviceLocale } from './memory_device_locale';
 import { MemoryHaptics } from './memory_haptics';
 import { MemoryHostLookup } from './memory_host_lookup';
+import { MemoryHttp } from './memory_http';
 import { MemoryKeepAwake } from './memory_keep_awake';
 import { MemoryLauncher } from './memory_launcher';
 import { MemoryLifecycle } from './memory_lifecycle';
@@ -27,8 +26,8 @@ export interface MemoryPlatform extends Platform {
   readonly notifications: MemoryNotifications;
   readonly biometrics: MemoryBiometrics;
   readonly permissions: MemoryPermissions;
-  /** Real HTTP: tests point it at servers on 127.0.0.1. */
-  readonly http: Http;
+  /** No network; a test that talks to servers on 127.0.0.1 passes a real adapter. */
+  readonly http: MemoryHttp;
   readonly hostLookup: MemoryHostLookup;
   readonly launcher: MemoryLauncher;
   readonly picker: MemoryPicker;
@@ -55,7 +54,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     notifications: new MemoryNotifications(),
     biometrics: new MemoryBiometrics(),
     permissions: new MemoryPermissions(),
-    http: new FetchHttp(),
+    http: new MemoryHttp(),
     hostLookup: new MemoryHostLookup(),
     launcher: new MemoryLauncher(),
     picker: new MemoryPicker(),

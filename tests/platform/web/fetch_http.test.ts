@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FetchHttp } from '../../src/platform/capacitor/fetch_http';
-import { HttpTimeoutError } from '../../src/platform/ports';
+import { FetchHttp } from '../../../src/platform/web/fetch_http';
+import { HttpTimeoutError } from '../../../src/platform/ports';
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;
 const routes = new Map<string, Handler>();

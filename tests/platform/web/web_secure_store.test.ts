@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { WebSecureStore } from '../../src/platform/capacitor/web_secure_store';
+import { WebSecureStore } from '../../../src/platform/web/web_secure_store';
 
 /** Every value the store's database holds, read behind the store's back. */
 async function rawRecords(factory: IDBFactory): Promise<unknown[]> {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { BleCentral } from '../../../src/platform/ble_central';
-import { FetchHttp } from '../../../src/platform/capacitor/fetch_http';
+import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { AppLogger } from '../../../src/services/app_logger';
 import { OilVantageBleService } from '../../../src/services/ble/oilvantage_ble_service';
 import { VirtualRadio, VirtualUnit, type VirtualUnitOptions } from '../../../src/virtual';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, overrideConfig } from '../../../src/config';
-import { FetchHttp } from '../../../src/platform/capacitor/fetch_http';
+import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { unavailableCentral } from '../../../src/platform/memory/unavailable_central';
 import { AppLogger } from '../../../src/services/app_logger';
 import { BULK_TIMEOUT_MS } from '../../../src/services/ble/bulk_transfer';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackServer } from '../../../servers/loopback_server';
 import { startWifiUnitServer, type WifiUnitServerState } from '../../../servers/wifi_unit_server';
-import { FetchHttp } from '../../../src/platform/capacitor/fetch_http';
+import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { OilVantageWifiService } from '../../../src/services/wifi/oilvantage_wifi_service';
 import { manualWait } from '../../servers/http_client';
 import { RecordingHttp } from './recording_http';
