@@ -91,6 +91,8 @@ export interface HttpRequest {
   readonly body?: string | Uint8Array;
   /** The request fails with HttpTimeoutError after this long. */
   readonly timeoutMs: number;
+  /** False: a redirect is the response itself (its status, not 200), rather than followed. */
+  readonly followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -98,6 +100,11 @@ export interface HttpResponse {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
+  /**
+   * Present when the platform handed the body over as text it had already decoded (a phone's
+   * HTTP stack decodes JSON replies as UTF-8); `body` is then the UTF-8 of this text.
+   */
+  readonly text?: string;
 }
 
 export class HttpTimeoutError extends Error {
