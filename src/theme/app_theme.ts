@@ -93,6 +93,12 @@ export const WorkshopPalette = {
   danger: AppPalette.danger,
   success: AppPalette.success,
   warning: AppPalette.warning,
+  /** Orange actions that end or fetch something on the unit: restart, log download. */
+  caution: AppPalette.caution,
+  /** Blue of the file upload to the unit. */
+  transfer: AppPalette.infoStrong,
+  /** Purple of the log upload to the support server. */
+  cloud: '#9C27B0',
   text: '#FFFFFF',
 } as const;
 
