@@ -25,7 +25,7 @@ void startApp({
   },
   createPlatform: async () => {
     const radio = await createBleCentral();
-    const platform = createCapacitorPlatform(radio.central);
+    const platform = createCapacitorPlatform(radio);
     await radio.prepare(platform);
     return platform;
   },

@@ -1,11 +1,14 @@
 import type { BleCentral } from './ble_central';
 import type { Platform } from './platform';
+import type { Permissions } from './ports';
 
 /** The radio this build talks through, and what it must prepare once the platform exists. */
 export interface RadioChoice {
   readonly central: BleCentral;
   /** The virtual world preloads its pairings and passwords into the new platform's stores. */
   prepare(platform: Platform): Promise<void>;
+  /** The permissions this radio needs, answered over the platform's own. */
+  permissions(platformPermissions: Permissions): Permissions;
 }
 
 /**
@@ -17,6 +20,7 @@ export async function createBleCentral(): Promise<RadioChoice> {
   if (import.meta.env.VITE_RADIO === 'virtual') {
     const { createWorldRadio, loadWorld, seedWorldStores } = await import('../virtual/virtual_world');
     const { pointServersAtWorld } = await import('../virtual/world_servers');
+    const { VirtualPermissions } = await import('../virtual/virtual_permissions');
     pointServersAtWorld();
     const running = createWorldRadio(loadWorld());
     return {
@@ -24,8 +28,9 @@ export async function createBleCentral(): Promise<RadioChoice> {
       prepare: async (platform) => {
         await seedWorldStores(running.world, platform);
       },
+      permissions: (browser) => new VirtualPermissions(browser),
     };
   }
   const { CapacitorBleCentral } = await import('./capacitor/ble_central_capacitor');
-  return { central: new CapacitorBleCentral(), prepare: async () => {} };
+  return { central: new CapacitorBleCentral(), prepare: async () => {}, permissions: (own) => own };
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { BleCentral } from './ble_central';
-import { BrowserDeviceLocale } from './capacitor/browser_device_locale';
+import type { RadioChoice } from './create_ble_central';
+import { BrowserDeviceLocale } from './web/browser_device_locale';
 import { CapacitorBiometrics } from './capacitor/capacitor_biometrics';
 import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorHaptics } from './capacitor/capacitor_haptics';
@@ -13,24 +13,24 @@ import { CapacitorPackageInfo } from './capacitor/capacitor_package_info';
 import { CapacitorPermissions } from './capacitor/capacitor_permissions';
 import { CapacitorPicker } from './capacitor/capacitor_picker';
 import { CapacitorPreferences } from './capacitor/capacitor_preferences';
-import { FetchHttp } from './capacitor/fetch_http';
+import { FetchHttp } from './web/fetch_http';
 import { NativeHttp } from './capacitor/native_http';
 import { NativeSecureStore } from './capacitor/native_secure_store';
 import { ProbeHostLookup } from './capacitor/probe_host_lookup';
-import { WebSecureStore } from './capacitor/web_secure_store';
+import { WebSecureStore } from './web/web_secure_store';
 import type { Platform } from './platform';
 
 /** The platform of the running app: Capacitor plugins, with browser stand-ins where a plugin has none. */
-export function createCapacitorPlatform(ble: BleCentral): Platform {
+export function createCapacitorPlatform(radio: RadioChoice): Platform {
   const native = Capacitor.isNativePlatform();
   const http = native ? new NativeHttp() : new FetchHttp();
   return {
-    ble,
+    ble: radio.central,
     preferences: new CapacitorPreferences(),
     secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
     notifications: new CapacitorNotifications(),
     biometrics: new CapacitorBiometrics(),
-    permissions: new CapacitorPermissions(),
+    permissions: radio.permissions(new CapacitorPermissions()),
     http,
     hostLookup: new ProbeHostLookup(http),
     launcher: new CapacitorLauncher(),
