@@ -22,6 +22,10 @@ export interface AppConfig {
   wifiServicePassword: string;
   /** Factory password of the older units' access point, which the connection guide shows. */
   wifiAccessPointPassword: string;
+  /** The service point the device settings screen names. */
+  servicePointAddress: string;
+  servicePointPhone: string;
+  servicePointEmail: string;
 }
 
 const env: Record<string, string | undefined> =
@@ -42,6 +46,9 @@ export const config: AppConfig = {
   supportPhone: setting('VITE_SUPPORT_PHONE', '+36 1 234 5678'),
   wifiServicePassword: setting('VITE_WIFI_SERVICE_PASSWORD', 'OILSERVE'),
   wifiAccessPointPassword: setting('VITE_WIFI_AP_PASSWORD', '90817263'),
+  servicePointAddress: setting('VITE_SERVICE_POINT_ADDRESS', '1117 Budapest, Szerviz utca 12.'),
+  servicePointPhone: setting('VITE_SERVICE_POINT_PHONE', '+36 1 234 5679'),
+  servicePointEmail: setting('VITE_SERVICE_POINT_EMAIL', 'service@oilvantage.example'),
 };
 
 /** Replaces settings at run time (tests, the virtual world). */
