@@ -6,8 +6,30 @@
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
+/** The earliest and latest local times four-digit years can write: 0001-01-01 to 9999-12-31. */
+function writableRange(): { readonly first: number; readonly last: number } {
+  const first = new Date(2000, 0, 1, 0, 0, 0, 0);
+  first.setFullYear(1, 0, 1);
+  const last = new Date(2000, 11, 31, 23, 59, 59, 999);
+  last.setFullYear(9999, 11, 31);
+  return { first: first.getTime(), last: last.getTime() };
+}
+
+/**
+ * `date` moved into the years the text form can hold, so that whatever is written can be read
+ * back in any time zone (an instant near the end of year 9999 in UTC is already year 10000 in
+ * Budapest). A date that is no time at all becomes the earliest one.
+ */
+export function clampToWritableYears(date: Date): Date {
+  const { first, last } = writableRange();
+  const time = date.getTime();
+  if (Number.isNaN(time) || time < first) return new Date(first);
+  return time > last ? new Date(last) : date;
+}
+
 /** "2026-03-06T14:05:09.123" in the phone's local time. */
-export function formatLocalDateTime(date: Date): string {
+export function formatLocalDateTime(value: Date): string {
+  const date = clampToWritableYears(value);
   return (
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
@@ -63,7 +85,7 @@ export function parseDateTime(text: string): Date {
   }
   const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
   utc.setUTCFullYear(year, month - 1, day);
-  return new Date(utc.getTime() - zoneOffsetMinutes(zone, text) * 60_000);
+  return clampToWritableYears(new Date(utc.getTime() - zoneOffsetMinutes(zone, text) * 60_000));
 }
 
 function zoneOffsetMinutes(zone: string, text: string): number {

@@ -74,20 +74,27 @@ const queues = new WeakMap<Preferences, Map<string, Promise<unknown>>>();
 export class ActivityLogService {
   constructor(private readonly preferences: Preferences = getPlatform().preferences) {}
 
-  /** Newest first; empty when nothing is stored. Rejects on a damaged log. */
+  /**
+   * Newest first; empty when nothing is stored. Entries that cannot be read are left out (and
+   * logged), so one damaged entry never hides the rest.
+   */
   getEvents(serial: string): Promise<ActivityEvent[]> {
     const key = logKey(serial);
-    return this.serialised(key, async () =>
-      (await this.readStored(key)).map((item) => ActivityEvent.fromJson(item)),
-    );
+    return this.serialised(key, async () => (await this.readStored(key)).events);
   }
 
-  /** Puts the event first and drops the oldest beyond 200. A damaged log rejects and is left untouched. */
+  /**
+   * Puts the event first and drops the oldest beyond 200. A log with unreadable parts is first
+   * copied aside (under the key + "_damaged"), then rewritten with the entries that could be read.
+   */
   add(serial: string, event: ActivityEvent): Promise<void> {
     const key = logKey(serial);
     return this.serialised(key, async () => {
-      // Stored elements are kept as they are, not re-read as events.
-      const events = [event.toJson(), ...(await this.readStored(key))].slice(0, maxEvents);
+      const stored = await this.readStored(key);
+      if (stored.damagedText !== undefined)
+        await this.preferences.setString(damagedKey(key), stored.damagedText);
+      // Readable elements are kept as they were stored, not re-written from the parsed events.
+      const events = [event.toJson(), ...stored.readable].slice(0, maxEvents);
       await this.preferences.setString(key, JSON.stringify(events));
     });
   }
@@ -97,14 +104,30 @@ export class ActivityLogService {
     return this.serialised(key, () => this.preferences.remove(key));
   }
 
-  private async readStored(key: string): Promise<Record<string, unknown>[]> {
-    const stored = await this.preferences.getString(key);
-    if (stored === null) return [];
-    const decoded: unknown = JSON.parse(stored);
-    if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) {
-      throw new TypeError(`Stored activity log "${key}" is not a JSON array of objects`);
+  private async readStored(key: string): Promise<StoredLog> {
+    const text = await this.preferences.getString(key);
+    if (text === null) return { events: [], readable: [] };
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = undefined;
     }
-    return decoded;
+    const items = Array.isArray(decoded) ? decoded : [];
+    const events: ActivityEvent[] = [];
+    const readable: Record<string, unknown>[] = [];
+    for (const item of items) {
+      const readEvent = isJsonObject(item) ? readEventOrUndefined(item) : undefined;
+      if (readEvent === undefined) continue;
+      events.push(readEvent);
+      readable.push(item as Record<string, unknown>);
+    }
+    const damaged = !Array.isArray(decoded) || readable.length < items.length;
+    if (damaged)
+      console.warn(
+        `[ACTIVITY] "${key}" holds ${items.length - readable.length} unreadable entries or is not a list`,
+      );
+    return { events, readable, damagedText: damaged ? text : undefined };
   }
 
   private serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
@@ -122,6 +145,28 @@ export class ActivityLogService {
     });
     return run;
   }
+}
+
+interface StoredLog {
+  /** The entries that could be read, newest first. */
+  readonly events: ActivityEvent[];
+  /** Their stored elements, as stored. */
+  readonly readable: Record<string, unknown>[];
+  /** The whole stored text when any of it could not be read. */
+  readonly damagedText?: string;
+}
+
+function readEventOrUndefined(item: Record<string, unknown>): ActivityEvent | undefined {
+  try {
+    return ActivityEvent.fromJson(item);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a log that could not be read whole is kept before it is rewritten. */
+function damagedKey(key: string): string {
+  return `${key}_damaged`;
 }
 
 function logKey(serial: string): string {

@@ -48,4 +48,25 @@ describe('local date-time text', () => {
   it('keeps two-digit years literal', () => {
     expect(parseDateTime('0099-01-01T00:00:00').getFullYear()).toBe(99);
   });
+
+  it.each(['Europe/Budapest', 'America/Los_Angeles', 'Pacific/Kiritimati', 'UTC'])(
+    'writes only what it can read back, near the ends of the years it can hold, in %s',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        for (const text of [
+          '9999-12-31T23:59:59.999Z',
+          '0001-01-01T00:00:00.000+14:00',
+          '9999-12-31T23:59:59.999',
+        ]) {
+          const written = formatLocalDateTime(parseDateTime(text));
+          expect(formatLocalDateTime(parseDateTime(written))).toBe(written);
+        }
+        expect(formatLocalDateTime(new Date(Number.NaN))).toBe('0001-01-01T00:00:00.000');
+      } finally {
+        process.env.TZ = before;
+      }
+    },
+  );
 });

@@ -78,22 +78,21 @@ describe('ActivityLogService', () => {
     expect(await log.getEvents('C3D4')).toHaveLength(1);
   });
 
-  it.each(['{"ts":1}', '[1,2]', '[[]]', 'nonsense'])(
-    'rejects a damaged log %j and writes nothing',
-    async (text) => {
+  it.each([
+    ['not a list', '{"ts":1}', 0],
+    ['not even JSON', 'nonsense', 0],
+    ['a list with one unreadable entry', '[{"ts":"later"},{"ts":"2026-01-02T10:00:00","label":"kept"},7]', 1],
+  ])(
+    'shows what can be read of %s and keeps the stored text aside before the next write',
+    async (_, text, readable) => {
       const preferences = new MemoryPreferences({ activity_log_A1B2: text });
       const log = new ActivityLogService(preferences);
-      await expect(log.getEvents('A1B2')).rejects.toThrow();
-      await expect(log.add('A1B2', event(1))).rejects.toThrow();
-      expect(preferences.raw('activity_log_A1B2')).toBe(text);
-      // A failure does not block the unit's later work.
-      await log.clear('A1B2');
-      expect(await log.getEvents('A1B2')).toEqual([]);
+      expect(await log.getEvents('A1B2')).toHaveLength(readable);
+      await log.add('A1B2', event(1));
+      expect(preferences.raw('activity_log_A1B2_damaged')).toBe(text);
+      const events = await log.getEvents('A1B2');
+      expect(events).toHaveLength(readable + 1);
+      expect(events[0].value).toBe('1 s');
     },
   );
-
-  it('fails to read an event without a valid timestamp', async () => {
-    const preferences = new MemoryPreferences({ activity_log_A1B2: '[{"ts":"later"}]' });
-    await expect(new ActivityLogService(preferences).getEvents('A1B2')).rejects.toThrow();
-  });
 });
