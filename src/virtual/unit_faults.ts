@@ -24,6 +24,11 @@ export interface UnitFaults {
    * drops (the size header does not count; END never goes out). Null drops it halfway through.
    */
   disconnectAfterBulkChunks: number | null;
+  /**
+   * How the unit comes back after taking a good firmware image: running it, on the old version
+   * (its boot check rolled the image back), or not at all (it stays silent).
+   */
+  otaBoot: 'newImage' | 'oldImage' | 'never';
 }
 
 export const NO_FAULTS: UnitFaults = {
@@ -36,4 +41,5 @@ export const NO_FAULTS: UnitFaults = {
   disconnectAt: null,
   disconnectAtOtaSlice: 10,
   disconnectAfterBulkChunks: null,
+  otaBoot: 'newImage',
 };

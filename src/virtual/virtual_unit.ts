@@ -446,7 +446,9 @@ export class VirtualUnit {
         return;
       }
       this.log.add(`OTA accepted ${outcome.version}`);
-      setTimeout(() => this.restart(outcome.version), RESTART_DELAY_MS);
+      const boot = this.faults.otaBoot;
+      const version = boot === 'oldImage' ? undefined : outcome.version;
+      setTimeout(() => this.restart(version, boot === 'never'), RESTART_DELAY_MS);
       return;
     }
     if (this.ota.start(text)) this.log.add(`OTA start ${text} bytes`);
@@ -510,11 +512,11 @@ export class VirtualUnit {
     return encodeRecords(kind, records);
   }
 
-  private restart(newVersion?: string): void {
+  private restart(newVersion?: string, staysSilent = false): void {
     this.link?.drop('lost');
     this.restarts += 1;
     if (newVersion) this.firmwareVersion = newVersion;
-    this.restartingUntil = Date.now() + this.restartSilenceMs;
+    this.restartingUntil = staysSilent ? Infinity : Date.now() + this.restartSilenceMs;
     this.clock.powerUp(Date.now());
     this.live.pumpOn = false;
     this.settings.filling = false;

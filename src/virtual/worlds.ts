@@ -147,6 +147,27 @@ export const worlds: Readonly<Record<string, World>> = {
     servers: { ...DEFAULT_SERVERS, appVersion: newerApp(false) },
   }),
   'no-bluetooth': variant('no-bluetooth', 'The phone has Bluetooth switched off.', { adapterState: 'off' }),
+  'ota-old-version': variant(
+    'ota-old-version',
+    'The main bike takes new firmware but comes back on its old version.',
+    {
+      units: [{ ...MAIN_BIKE, faults: { otaBoot: 'oldImage' } }, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE],
+    },
+  ),
+  'ota-no-return': variant('ota-no-return', 'The main bike does not come back after a firmware update.', {
+    units: [{ ...MAIN_BIKE, faults: { otaBoot: 'never' } }, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE],
+  }),
+  'ota-link-lost': variant(
+    'ota-link-lost',
+    'The main bike drops the link at slice 40 of a firmware update.',
+    {
+      units: [
+        { ...MAIN_BIKE, faults: { disconnectAt: 'otaSlice', disconnectAtOtaSlice: 40 } },
+        LOW_BATTERY,
+        LOW_TANK_OLD_FIRMWARE,
+      ],
+    },
+  ),
   'up-to-date': variant('up-to-date', 'Every BLE unit already runs the newest firmware.', {
     units: [MAIN_BIKE, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE].map((unit) => ({
       ...unit,

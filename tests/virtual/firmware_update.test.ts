@@ -55,6 +55,23 @@ describe('firmware update', () => {
   });
 
   it.each([
+    ['oldImage', 'V7.08', true],
+    ['never', 'V7.20', false],
+  ] as const)(
+    'after a good image with otaBoot %s: reports %s, advertises again: %s',
+    async (boot, version, back) => {
+      const image = buildFirmwareImage('V7.20', 20_000);
+      const { unit, states, outcome } = await sendImage(image, { faults: { otaBoot: boot } });
+      expect(outcome).toBe('sent');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(states).toContain('disconnected');
+      expect(unit.restarts).toBe(1);
+      expect(unit.firmwareVersion).toBe(version);
+      expect(unit.isAdvertising).toBe(back);
+    },
+  );
+
+  it.each([
     ['a short image', buildFirmwareImage('V7.20', 20_000).subarray(0, 19_000), undefined],
     ['a corrupted image', corrupt(buildFirmwareImage('V7.20', 20_000)), undefined],
     ['fewer bytes than announced', buildFirmwareImage('V7.20', 20_000), 30_000],
