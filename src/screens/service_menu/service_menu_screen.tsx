@@ -1,0 +1,135 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, build, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
+import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
+import { onBack, pop, popToRoot } from '../../widgets/navigation';
+import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
+import { useStream } from '../../widgets/use_stream';
+import { VoltageCalibrationCard, WarrantyCard } from './service_menu_calibration_cards';
+import { ServiceMenuDialog } from './service_menu_dialogs';
+import { ServiceMenuState, type Notice, type NoticeTone, type ServiceLink } from './service_menu_state';
+import { DebugLogCard, FileManagerCard, SystemCard } from './service_menu_tool_cards';
+import { MotionCalibrationCard, PumpCalibrationCard, SuckBackCard } from './service_menu_unit_cards';
+import './service_menu_screen.css';
+
+export interface ServiceMenuScreenProps {
+  /** The link of a current unit; the opener keeps owning it. */
+  readonly bleService?: OilVantageBleService;
+  /** The link of an older unit, when there is no BLE link. */
+  readonly wifiService?: OilVantageWifiService;
+}
+
+const noticeColors: Record<NoticeTone, string> = {
+  success: SnackBarColor.green,
+  error: SnackBarColor.red,
+  warning: SnackBarColor.orange,
+  info: SnackBarColor.plain,
+};
+
+function showNotice(notice: Notice): void {
+  void showSnackBar(notice.text, { color: noticeColors[notice.tone], duration: notice.durationMs });
+}
+
+function linkOf({ bleService, wifiService }: ServiceMenuScreenProps): ServiceLink | null {
+  if (bleService) return { kind: 'ble', link: bleService };
+  if (wifiService) return { kind: 'wifi', link: wifiService };
+  return null;
+}
+
+/** The protected menu for service staff: calibrations, warranty, files, the unit's log, restart. */
+export function ServiceMenuScreen(props: ServiceMenuScreenProps) {
+  const [link] = useState(() => linkOf(props));
+  return link ? (
+    <ServiceMenu link={link} />
+  ) : (
+    <ServiceMenuFrame loading={false} onRefresh={() => undefined} />
+  );
+}
+
+function ServiceMenu({ link }: { link: ServiceLink }) {
+  const [state] = useState(
+    () => new ServiceMenuState(link, { notify: showNotice, returnToFirstScreen: () => popToRoot() }),
+  );
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  useStream(state.changes, undefined);
+
+  const goBack = useCallback(() => {
+    if (state.dialog) state.answer(false);
+    else void pop();
+  }, [state]);
+  useEffect(() => onBack(goBack), [goBack]);
+
+  return (
+    <ServiceMenuFrame
+      loading={state.loading}
+      onRefresh={() => void state.loadData()}
+      onBack={goBack}
+      overlay={state.dialog && <ServiceMenuDialog state={state} dialog={state.dialog} />}
+    >
+      <WarrantyCard state={state} />
+      <VoltageCalibrationCard state={state} />
+      {state.isBle && (
+        <>
+          <MotionCalibrationCard state={state} />
+          <SuckBackCard state={state} />
+          <PumpCalibrationCard state={state} />
+        </>
+      )}
+      <FileManagerCard state={state} />
+      {state.isBle && (
+        <>
+          <DebugLogCard state={state} />
+          <SystemCard state={state} />
+        </>
+      )}
+    </ServiceMenuFrame>
+  );
+}
+
+function ServiceMenuFrame({
+  loading,
+  onRefresh,
+  onBack: back = () => void pop(),
+  overlay,
+  children,
+}: {
+  loading: boolean;
+  onRefresh: () => void;
+  onBack?: () => void;
+  overlay?: ReactNode;
+  children?: ReactNode;
+}) {
+  const l10n = useL10n();
+  return (
+    <IonPage className="svc-page">
+      <header className="svc-header">
+        <button type="button" className="svc-icon-button" aria-label={l10n.common_back_label} onClick={back}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <IonIcon icon={build} aria-hidden="true" className="svc-header-icon" />
+        <h1 className="svc-title">SZERVIZ MENÜ</h1>
+        {loading && (
+          <IonSpinner name="crescent" className="svc-spinner" aria-label={l10n.common_loading_label} />
+        )}
+        <button
+          type="button"
+          className="svc-icon-button"
+          aria-label={l10n.service_action_refresh}
+          title={l10n.service_action_refresh}
+          onClick={onRefresh}
+        >
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <IonContent className="svc-content">
+        <div className="svc-body">{children}</div>
+      </IonContent>
+      {overlay}
+    </IonPage>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonIcon } from '@ionic/react';
+import {
+  bugOutline,
+  cloudUploadOutline,
+  documentOutline,
+  downloadOutline,
+  folderOutline,
+  hardwareChipOutline,
+  refreshOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import { ServiceButton, ServiceCard } from './service_menu_frame';
+import type { ServiceMenuState } from './service_menu_state';
+
+/** The flash file system of an older unit; over BLE its list stays empty and upload does nothing. */
+export function FileManagerCard({ state }: { state: ServiceMenuState }) {
+  const l10n = useL10n();
+  return (
+    <ServiceCard icon={folderOutline} title={l10n.service_littlefs_title}>
+      <ServiceButton tone="transfer" icon={cloudUploadOutline} onClick={() => void state.uploadFile()}>
+        FÁJL FELTÖLTÉSE
+      </ServiceButton>
+      {state.files.length === 0 ? (
+        <div className="svc-info-box svc-empty">{l10n.service_littlefs_empty}</div>
+      ) : (
+        <ul className="svc-files" aria-label={l10n.service_littlefs_title}>
+          {state.files.map((name) => (
+            <li key={name} className="svc-file">
+              <IonIcon icon={documentOutline} aria-hidden="true" />
+              <span className="svc-file-name">{name}</span>
+              <button
+                type="button"
+                className="svc-file-delete"
+                aria-label={`${l10n.common_delete}: ${name}`}
+                onClick={() => void state.deleteFile(name)}
+              >
+                <IonIcon icon={trashOutline} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ServiceCard>
+  );
+}
+
+export function DebugLogCard({ state }: { state: ServiceMenuState }) {
+  return (
+    <ServiceCard icon={bugOutline} title="DEBUG LOG (V7.16+)">
+      <p className="svc-text">
+        Diagnosztikai események: BLE connect/disconnect+reason, boot, olajozás, auth, manuális pumpa, stale
+        detect. V7.17-től 128 KB (kb. 20 nap).
+      </p>
+      <p className="svc-text svc-mono" data-testid="device-id">
+        Eszköz azonosító: {state.deviceName}
+      </p>
+      <ServiceButton tone="caution" icon={downloadOutline} onClick={() => void state.fetchAndShowDebugLog()}>
+        DEBUG LOG LETÖLTÉSE
+      </ServiceButton>
+      <ServiceButton
+        tone="cloud"
+        icon={cloudUploadOutline}
+        onClick={() => void state.fetchAndUploadDebugLog()}
+      >
+        FELTÖLTÉS SZERVERRE
+      </ServiceButton>
+    </ServiceCard>
+  );
+}
+
+export function SystemCard({ state }: { state: ServiceMenuState }) {
+  const l10n = useL10n();
+  return (
+    <ServiceCard icon={hardwareChipOutline} title={l10n.service_system_title}>
+      <ServiceButton tone="caution" icon={refreshOutline} onClick={() => void state.restartDevice()}>
+        ESZKÖZ ÚJRAINDÍTÁSA
+      </ServiceButton>
+    </ServiceCard>
+  );
+}
