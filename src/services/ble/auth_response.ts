@@ -19,11 +19,19 @@ const EXACT_REPLIES: ReadonlyMap<string, AuthResult> = new Map([
   ['CLEARED', AuthResult.cleared],
 ]);
 
-/** The number after the first ":" of a reply such as FAIL:3, when it is a decimal integer. */
-function numberAfterColon(text: string): number | undefined {
+/** More attempts than any unit allows, and a lockout longer than a day, mean a garbled reply. */
+const MAX_REMAINING_ATTEMPTS = 100;
+const MAX_LOCKOUT_SECONDS = 24 * 60 * 60;
+
+/**
+ * The number after the first ":" of a reply such as FAIL:3, when it is an unsigned decimal
+ * integer no larger than `max`; anything else gives no number, so the message goes without one.
+ */
+function numberAfterColon(text: string, max: number): number | undefined {
   const parts = text.split(':');
-  if (parts.length < 2 || !/^[+-]?\d+$/.test(parts[1])) return undefined;
-  return Number.parseInt(parts[1], 10);
+  if (parts.length < 2 || !/^\d{1,9}$/.test(parts[1])) return undefined;
+  const value = Number.parseInt(parts[1], 10);
+  return value <= max ? value : undefined;
 }
 
 export class AuthResponse {
@@ -40,9 +48,10 @@ export class AuthResponse {
     const reply = text.trim();
     const exact = EXACT_REPLIES.get(reply);
     if (exact) return new AuthResponse(exact);
-    if (reply.startsWith('FAIL')) return new AuthResponse(AuthResult.fail, numberAfterColon(reply));
+    if (reply.startsWith('FAIL'))
+      return new AuthResponse(AuthResult.fail, numberAfterColon(reply, MAX_REMAINING_ATTEMPTS));
     if (reply.startsWith('LOCKED')) {
-      return new AuthResponse(AuthResult.locked, undefined, numberAfterColon(reply));
+      return new AuthResponse(AuthResult.locked, undefined, numberAfterColon(reply, MAX_LOCKOUT_SECONDS));
     }
     return new AuthResponse(AuthResult.error);
   }
