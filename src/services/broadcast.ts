@@ -1,3 +1,6 @@
+import { AppLogger } from './app_logger';
+import { errorText } from './error_text';
+
 /** A listener's handle; `cancel` stops delivery and is safe to call twice. */
 export interface Subscription {
   cancel(): void;
@@ -11,7 +14,8 @@ export interface Stream<T> {
 /**
  * Many listeners, no replay: a value reaches the listeners that were subscribed when it was added,
  * delivered after the current task (a microtask), never synchronously inside `add`. Values added
- * while nobody listens are lost. After `close` nothing more is delivered and `add` is ignored.
+ * while nobody listens are lost. After `close` nothing more is delivered and `add` is ignored. A
+ * listener that throws is logged; the others still hear the value.
  */
 export class Broadcast<T> implements Stream<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -32,7 +36,7 @@ export class Broadcast<T> implements Stream<T> {
     queueMicrotask(() => {
       for (const listener of targets) {
         // A listener cancelled (or a stream closed) between add and delivery hears nothing.
-        if (!this.closed && this.listeners.has(listener)) listener(value);
+        if (!this.closed && this.listeners.has(listener)) deliver(listener, value);
       }
     });
   }
@@ -50,6 +54,15 @@ export class Broadcast<T> implements Stream<T> {
   }
 }
 
+/** One listener's failure is logged and must not keep the value from the listeners after it. */
+function deliver<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    AppLogger.instance.log(`listener failed: ${errorText(error)}`);
+  }
+}
+
 /**
  * A stream that gives every new listener the current value first (asynchronously, like every
  * other delivery), then whatever the source publishes. Used for state streams such as the
@@ -63,7 +76,7 @@ export function withCurrent<T>(source: Stream<T>, current: () => T): Stream<T> {
         if (!cancelled) listener(value);
       });
       queueMicrotask(() => {
-        if (!cancelled) listener(current());
+        if (!cancelled) deliver(listener, current());
       });
       return {
         cancel() {

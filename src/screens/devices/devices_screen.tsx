@@ -214,7 +214,7 @@ export function DevicesScreen() {
 
   const openDemoDevice = async () => {
     void haptics.medium();
-    const link = new OilVantageBleService();
+    const link = new OilVantageBleService({ proximity });
     link.enableDemoMode();
     const unit = demoPairedDevice('OilVantage Demo');
     await openControlScreen({
@@ -253,7 +253,7 @@ export function DevicesScreen() {
     const current = new BleConnectAttempt({
       central: getPlatform().ble,
       lastHeard: (id) => proximity.getDevice(id),
-      createLink: () => new OilVantageBleService(),
+      createLink: () => new OilVantageBleService({ proximity }),
       mounted,
     });
     attempt.current = current;

@@ -13,6 +13,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { DeviceType, OilVantageVersion, PairedDevice } from '../../models/paired_device';
 import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
+import { BleProximityService } from '../../services/ble_proximity_service';
 import { PairedDeviceService } from '../../services/paired_device_service';
 import { AppPalette, AppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
@@ -74,7 +75,7 @@ export function PairingScreen({ deviceType, version, onPaired }: PairingScreenPr
       deviceType,
       version,
       registry,
-      createLink: () => new OilVantageBleService(),
+      createLink: () => new OilVantageBleService({ proximity: BleProximityService.instance }),
       signIn: (paired, link) =>
         ensureAuthenticated({ serial: paired.serialNumber, displayName: deviceType.typeText, link, mounted }),
       onPaired,

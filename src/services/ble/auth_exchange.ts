@@ -4,16 +4,21 @@ import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 export const AUTH_REPLY_TIMEOUT_MS = 5000;
 
+const NEVER = new Promise<never>(() => undefined);
+
 /**
  * Writes one command on the authentication characteristic and waits for the unit's reply word.
  * The first non-empty reply wins; no reply within the time-out gives `timeout`, a failed write
- * `error`. Never rejects.
+ * `error`. A link lost meanwhile (`linkLost` settles) ends the wait at once with `timeout`, as no
+ * reply can come any more. Never rejects.
  */
 export async function exchangeAuthCommand(
   central: BleCentral,
   auth: CharacteristicRef,
   command: string,
+  linkLost: Promise<void> = NEVER,
 ): Promise<AuthResponse> {
+  const lost = linkLost.then(() => new AuthResponse(AuthResult.timeout));
   await central.setNotify(auth, true).catch(() => undefined);
 
   let settle: (response: AuthResponse) => void = () => undefined;
@@ -30,18 +35,21 @@ export async function exchangeAuthCommand(
     if (text !== '') settle(AuthResponse.parse(text));
   });
 
-  try {
-    await central.write(auth, encodeUtf8(command), { withoutResponse: false });
-  } catch {
+  const written = central.write(auth, encodeUtf8(command), { withoutResponse: false }).then(
+    () => null,
+    () => new AuthResponse(AuthResult.error),
+  );
+  const early = await Promise.race([written, lost]);
+  if (early !== null) {
     subscription.cancel();
-    return new AuthResponse(AuthResult.error);
+    return early;
   }
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<AuthResponse>((resolve) => {
     timer = setTimeout(() => resolve(new AuthResponse(AuthResult.timeout)), AUTH_REPLY_TIMEOUT_MS);
   });
-  const response = await Promise.race([reply, timeout]);
+  const response = await Promise.race([reply, timeout, lost]);
   clearTimeout(timer);
   subscription.cancel();
   return response;

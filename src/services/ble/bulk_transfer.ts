@@ -44,10 +44,13 @@ class GrowingBuffer {
   }
 }
 
+const NEVER = new Promise<never>(() => undefined);
+
 /**
  * One bulk transfer: writes `request`, then collects the data notifications until the END
- * marker or the time-out. Never rejects: any failure ends it with the bytes received so far.
- * A size header is only looked for in the first notification, and only when `expectSizeHeader`.
+ * marker, the time-out or the loss of the link (`linkLost` settles). Never rejects: any failure
+ * ends it with the bytes received so far. A size header is only looked for in the first
+ * notification, and only when `expectSizeHeader`.
  */
 export async function runBulkTransfer(
   central: BleCentral,
@@ -55,6 +58,7 @@ export async function runBulkTransfer(
   request: string,
   expectSizeHeader: boolean,
   callbacks: BulkTransferCallbacks = {},
+  linkLost: Promise<void> = NEVER,
 ): Promise<Uint8Array> {
   const buffer = new GrowingBuffer();
   let total: number | undefined;
@@ -84,11 +88,16 @@ export async function runBulkTransfer(
   let subscription: { cancel(): void } | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await central.setNotify(refs.data, true);
+    const lost = linkLost.then(() => {
+      throw new Error('link lost');
+    });
+    lost.catch(() => undefined); // a loss after the transfer has ended concerns nobody
+    await Promise.race([central.setNotify(refs.data, true), lost]);
     subscription = central.values(refs.data).listen(onNotification);
-    await central.write(refs.request, encodeUtf8(request), { withoutResponse: false });
+    await Promise.race([central.write(refs.request, encodeUtf8(request), { withoutResponse: false }), lost]);
     await Promise.race([
       finished,
+      linkLost,
       new Promise<void>((resolve) => (timer = setTimeout(resolve, BULK_TIMEOUT_MS))),
     ]);
   } catch (error) {

@@ -4,10 +4,11 @@ import type { BleCentral, BleDevice, CharacteristicRef, ConnectionState } from '
 import { getPlatform } from '../../platform/platform';
 import type { Http } from '../../platform/ports';
 import { AppLogger } from '../app_logger';
-import { BleProximityService } from '../ble_proximity_service';
+import type { BleProximityService } from '../ble_proximity_service';
 import { Broadcast, type Stream, type Subscription } from '../broadcast';
 import { delay } from '../delay';
 import { clampInt, clampTo, type DeviceLink } from '../device_link';
+import { errorText } from '../error_text';
 import { connectedUnitIdentifier } from './advertisement';
 import { exchangeAuthCommand } from './auth_exchange';
 import { AuthResponse, AuthResult } from './auth_response';
@@ -21,6 +22,7 @@ import {
   UNIT_SERVICE_UUID,
   type CharacteristicRole,
 } from './gatt_layout';
+import { LinkUptime } from './link_uptime';
 import { SerialQueue } from './serial_queue';
 import {
   applyFrame,
@@ -49,7 +51,12 @@ const SAVE_LOCK_MS = 2500;
 /** The in-app log the link writes to and uploads. */
 export type LinkLogger = Pick<AppLogger, 'log' | 'lineCount' | 'getContent'>;
 
+/** Where the link hands the live values it reads: the proximity monitor. */
+export type TelemetrySink = Pick<BleProximityService, 'updateTelemetry'>;
+
 export interface OilVantageBleServiceOptions {
+  /** The proximity monitor that learns the tank level and voltage read over the link. */
+  readonly proximity: TelemetrySink;
   readonly central?: BleCentral;
   readonly http?: Http;
   readonly logger?: LinkLogger;
@@ -81,6 +88,7 @@ export class OilVantageBleService implements DeviceLink {
   private readonly central: BleCentral;
   private readonly http: Http;
   private readonly logger: LinkLogger;
+  private readonly proximity: TelemetrySink;
 
   private currentSettings = new DeviceSettings();
   private readonly settingsBroadcast = new Broadcast<DeviceSettings>();
@@ -89,6 +97,12 @@ export class OilVantageBleService implements DeviceLink {
   private unit: BleDevice | undefined;
   private readonly characteristics = new Map<CharacteristicRole, CharacteristicRef>();
   private connected = false;
+  /** The unit accepted the password on the current connection; writes that need it wait for it. */
+  private signedIn = false;
+  /** The current stretch of connection; whatever waits on the unit ends when it is over. */
+  private uptime = LinkUptime.ended();
+  /** Bumped by every connection attempt and by `dispose`; older attempts stop at their next step. */
+  private attempt = 0;
   private disposed = false;
   private settingsLockedUntil = 0;
   /** Held in memory only, for signing in again after the unit drops and restores the link. */
@@ -102,7 +116,11 @@ export class OilVantageBleService implements DeviceLink {
   private connectionSubscription: Subscription | undefined;
 
   private readonly authQueue = new SerialQueue();
-  private readonly saver = new SettingsSaver(() => this.writeFullSettings());
+  private readonly saver = new SettingsSaver({
+    write: () => this.writeFullSettings(),
+    held: () => this.logger.log('save: link not ready, the change waits for it'),
+    failed: (error) => this.logger.log(`save failed: ${errorText(error)}`),
+  });
   private readonly poller = new SettingsPoller(
     () => this.connected && this.characteristics.has('settings') && !this.saver.isBusy,
     () => void this.readSettings(),
@@ -113,14 +131,13 @@ export class OilVantageBleService implements DeviceLink {
       this.logger.log('recovery: 3+ empty reads → resubscribe + reauth');
       console.log('[BLE-RECOVERY] 3+ üres read → resubscribe + reauth');
     },
-    resubscribe: () => this.resubscribeSettings({ ignoreFailures: true }),
-    reauthenticate: async () => {
-      if (this.characteristics.has('auth')) await this.reauthenticate();
-    },
+    resubscribe: () => this.resubscribeSettings(this.uptime, { ignoreFailures: true }),
+    reauthenticate: () => this.resumeSession(this.uptime),
   });
   private readonly demoSimulation = new DemoSimulation();
 
-  constructor(options: OilVantageBleServiceOptions = {}) {
+  constructor(options: OilVantageBleServiceOptions) {
+    this.proximity = options.proximity;
     this.central = options.central ?? getPlatform().ble;
     this.http = options.http ?? getPlatform().http;
     this.logger = options.logger ?? AppLogger.instance;
@@ -176,21 +193,37 @@ export class OilVantageBleService implements DeviceLink {
 
   // ---- Connection ----
 
-  /** True when the link is up and the unit service was found; never throws. */
+  /**
+   * True when the link is up and the unit service was found; never throws. On a link that was
+   * signed in before, the unit is signed in again with the accepted password before this
+   * completes, and a change the unit has not received yet is sent right after.
+   */
   async connectToDevice(unit: BleDevice): Promise<boolean> {
+    if (this.disposed) return false;
+    const attempt = ++this.attempt;
+    const current = () => attempt === this.attempt;
+    // The previous connection's state events must not run into this attempt.
+    this.connectionSubscription?.cancel();
+    this.connectionSubscription = undefined;
+    this.markDown();
+    this.characteristics.clear();
     this.unit = unit;
+    claimUnit(this.central, unit, this);
     this.logger.log(`connect start: ${unit.platformName} (${unit.remoteId})`);
     try {
       await this.central.connect(unit, { timeoutMs: CONNECT_TIMEOUT_MS });
+      if (!current()) return false;
       this.logger.log(`connect OK, requesting MTU=${REQUESTED_MTU}`);
       // A refused MTU is tolerated; frames longer than the default then arrive cut off.
       await this.central.requestMtu(unit, REQUESTED_MTU).catch(() => undefined);
       const services = await this.central.discoverServices(unit);
+      if (!current()) return false;
       this.logger.log(`services discovered: ${services.length}`);
       const service = services.find((s) => s.uuid.toLowerCase() === UNIT_SERVICE_UUID);
-      if (!service) return false;
-
-      this.characteristics.clear();
+      if (!service) {
+        this.logger.log('connect failed: the unit does not offer its service');
+        return false;
+      }
       for (const characteristic of service.characteristics) {
         const role = roleOfCharacteristic(characteristic.uuid);
         if (role) {
@@ -202,23 +235,27 @@ export class OilVantageBleService implements DeviceLink {
         }
       }
       this.markConnected();
-      this.connectionSubscription?.cancel();
       this.connectionSubscription = this.central
         .connectionState(unit)
         .listen((state) => this.onConnectionState(state));
-    } catch {
-      this.connected = false;
+    } catch (error) {
+      if (current()) this.logger.log(`connect failed: ${errorText(error)}`);
       return false;
     }
 
-    await this.subscribeSettingsNotifications().catch(() => undefined);
+    const uptime = this.uptime;
+    await this.subscribeSettingsNotifications();
     await delay(SETTLE_AFTER_CONNECT_MS);
-    // A unit with a sign-in channel is read only after a successful sign-in.
-    if (!this.characteristics.has('auth') && !this.disposed) {
+    if (uptime.isOver) return false;
+    if (!this.characteristics.has('auth')) {
+      await this.resumeSession(uptime);
       await this.fetchSettings();
       this.startPolling();
+    } else if (this.acceptedPassword !== undefined) {
+      // Connecting again: the link signs in by itself; a first sign-in is the screens' call.
+      await this.resumeSession(uptime);
     }
-    return true;
+    return !uptime.isOver;
   }
 
   /** Connects again to the unit of the last attempt; false when there was none. */
@@ -232,10 +269,26 @@ export class OilVantageBleService implements DeviceLink {
   }
 
   private markConnected(): void {
+    this.uptime.end();
+    this.uptime = new LinkUptime();
     this.connected = true;
     this.currentSettings.isConnected = true;
     this.publishSettings();
     this.connectionBroadcast.add(true);
+  }
+
+  /** Ends the current connection: every wait on it ends, and the screens hear of it when it was up. */
+  private markDown(): void {
+    this.uptime.end();
+    this.signedIn = false;
+    const wasUp = this.connected;
+    this.connected = false;
+    this.currentSettings.isConnected = false;
+    this.realData = false;
+    if (wasUp) {
+      this.publishSettings();
+      this.connectionBroadcast.add(false);
+    }
   }
 
   private async subscribeSettingsNotifications(): Promise<void> {
@@ -245,52 +298,95 @@ export class OilVantageBleService implements DeviceLink {
     this.notificationSubscription = this.central
       .values(ref)
       .listen((bytes) => this.onSettingsNotification(bytes));
-    await this.central.setNotify(ref, true);
+    try {
+      await this.central.setNotify(ref, true);
+    } catch (error) {
+      this.logger.log(`notify subscribe failed: ${errorText(error)}`);
+    }
   }
 
   /**
    * Switches the settings notifications off and on again, which revives a subscription the unit
    * forgot. Rejects at the first failure unless told to try both switches regardless.
    */
-  private async resubscribeSettings(options: { ignoreFailures: boolean }): Promise<void> {
+  private async resubscribeSettings(uptime: LinkUptime, options: { ignoreFailures: boolean }): Promise<void> {
     const ref = this.characteristics.get('settings');
-    if (!ref) return;
-    const toggle = (enabled: boolean) => {
-      const change = this.central.setNotify(ref, enabled);
-      return options.ignoreFailures ? change.catch(() => undefined) : change;
+    if (!ref || uptime.isOver) return;
+    const toggle = async (enabled: boolean) => {
+      try {
+        await this.central.setNotify(ref, enabled);
+      } catch (error) {
+        this.logger.log(`notify ${enabled ? 'on' : 'off'} failed: ${errorText(error)}`);
+        if (!options.ignoreFailures) throw error;
+      }
     };
     await toggle(false);
     await delay(RESUBSCRIBE_GAP_MS);
+    if (uptime.isOver) return;
     await toggle(true);
   }
 
   private onConnectionState(state: ConnectionState): void {
     if (state === 'disconnected') {
+      if (!this.connected) return;
       this.logger.log('DISCONNECTED (state stream)');
-      this.connected = false;
-      this.currentSettings.isConnected = false;
-      this.realData = false;
-      this.publishSettings();
-      this.connectionBroadcast.add(false);
+      this.markDown();
     } else if (state === 'connected' && !this.connected) {
       this.logger.log('RECONNECTED (state stream) — resubscribe + auto-reauth');
       this.markConnected();
-      void this.restoreAfterReconnect();
+      void this.restoreAfterReconnect(this.uptime);
     }
   }
 
-  private async restoreAfterReconnect(): Promise<void> {
+  /** The unit came back on the same link by itself: subscribe again, then sign in again. */
+  private async restoreAfterReconnect(uptime: LinkUptime): Promise<void> {
     try {
-      await this.resubscribeSettings({ ignoreFailures: false });
-      if (this.characteristics.has('settings')) console.log('[BLE-RECONNECT] notify re-subscribed');
+      await this.resubscribeSettings(uptime, { ignoreFailures: false });
+      if (this.characteristics.has('settings') && !uptime.isOver) {
+        console.log('[BLE-RECONNECT] notify re-subscribed');
+      }
     } catch {
-      // The poll's silent recovery repairs a subscription that did not come back.
+      // Logged above; the poll's silent recovery repairs a subscription that did not come back.
     }
+    if (uptime.isOver) return;
     this.recovery.resetEmptyReads();
     if (this.acceptedPassword !== undefined && this.characteristics.has('auth')) {
       console.log('[BLE-AUTH] auto-reauth after reconnect');
-      await this.reauthenticate().catch(() => undefined);
     }
+    await this.resumeSession(uptime);
+  }
+
+  /**
+   * Makes the connection usable for writes again: signs in with the accepted password when the
+   * unit wants one (nothing happens before a first sign-in), sets the clock, then sends a change
+   * the unit has not received yet, before any frame can put the old value back on screen.
+   */
+  private async resumeSession(uptime: LinkUptime): Promise<void> {
+    if (this.characteristics.has('auth')) {
+      if (this.acceptedPassword === undefined) return;
+      if (!(await this.signInAgain(uptime))) return;
+      await this.syncTime();
+    }
+    if (uptime.isOver) return;
+    if (this.saver.hasUnsent) this.lockFirmwareUpdates(SAVE_LOCK_MS);
+    await this.saver.resendUnsent();
+  }
+
+  /** Sends the accepted password; true when the unit took it on this connection. */
+  private async signInAgain(uptime: LinkUptime): Promise<boolean> {
+    // The password is read when the exchange gets its turn, so a change confirmed meanwhile is used.
+    const response = await this.authQueue.run(async () => {
+      const auth = this.characteristics.get('auth');
+      if (!auth || this.acceptedPassword === undefined || uptime.isOver) return null;
+      return exchangeAuthCommand(this.central, auth, this.acceptedPassword, uptime.whenOver);
+    });
+    if (response === null || uptime.isOver) return false;
+    if (response.result !== AuthResult.ok) {
+      this.logger.log(`auth: sign-in again refused: AuthResult.${response.result}`);
+      return false;
+    }
+    this.signedIn = true;
+    return true;
   }
 
   private onSettingsNotification(bytes: Uint8Array): void {
@@ -328,11 +424,14 @@ export class OilVantageBleService implements DeviceLink {
   async authenticate(password: string): Promise<AuthResponse> {
     if (this.demo) return new AuthResponse(AuthResult.ok);
     this.logger.log(`auth: sending password (len=${password.length})`);
+    const uptime = this.uptime;
     const response = await this.sendAuthCommand(password);
     this.logger.log(`auth: result=AuthResult.${response.result}`);
-    if (response.result === AuthResult.ok) {
+    if (response.result === AuthResult.ok && !uptime.isOver) {
       this.acceptedPassword = password;
+      this.signedIn = true;
       await this.syncTime();
+      await this.saver.resendUnsent();
       await this.fetchSettings();
       this.startPolling();
     }
@@ -345,6 +444,7 @@ export class OilVantageBleService implements DeviceLink {
     if (this.demo) return new AuthResponse(AuthResult.changed);
     const response = await this.sendAuthCommand(`NEW:${newPassword}`);
     if (response.result === AuthResult.changed) this.acceptedPassword = newPassword;
+    else this.logger.log(`auth: password change refused: AuthResult.${response.result}`);
     return response;
   }
 
@@ -353,70 +453,59 @@ export class OilVantageBleService implements DeviceLink {
     return this.authQueue.run(async () => {
       const auth = this.characteristics.get('auth');
       if (!auth) return new AuthResponse(AuthResult.notSupported);
-      return exchangeAuthCommand(this.central, auth, command);
+      return exchangeAuthCommand(this.central, auth, command, this.uptime.whenOver);
     });
-  }
-
-  /**
-   * Sends the accepted password again, then sets the clock; the reply is not inspected. The
-   * password is read when the exchange gets its turn, so a change confirmed meanwhile is used.
-   */
-  private async reauthenticate(): Promise<void> {
-    await this.authQueue.run(async () => {
-      const auth = this.characteristics.get('auth');
-      if (auth && this.acceptedPassword !== undefined) {
-        await exchangeAuthCommand(this.central, auth, this.acceptedPassword);
-      }
-    });
-    await this.syncTime();
   }
 
   // ---- Settings read ----
 
   /** One read of the settings frame, applied; the outcome is left in `lastReadStatus`. */
   async readSettings(): Promise<void> {
+    await this.readOnce();
+  }
+
+  /**
+   * One read, applied. Returns the status of this very read: a notification arriving while the
+   * read waits also writes `lastReadStatus`, so callers that judge the read use this value.
+   */
+  private async readOnce(): Promise<string> {
+    const status = await this.readAndApply();
+    this.readStatus = status;
+    return status;
+  }
+
+  private async readAndApply(): Promise<string> {
     const ref = this.characteristics.get('settings');
-    if (!ref) {
-      this.readStatus = 'GET char null';
-      return;
-    }
-    if (!this.connected) {
-      this.readStatus = 'not connected';
-      return;
-    }
+    if (!ref) return 'GET char null';
+    if (!this.connected) return 'not connected';
     const n = ++this.readCount;
     try {
       const bytes = await this.central.read(ref);
       if (bytes.length === 0) {
-        this.readStatus = `read#${n}: 0 bytes`;
         const k = this.recovery.countEmptyRead();
         this.logger.log(`read#${n}: 0 bytes (consec=${k})`);
         this.recovery.startWhenStuck();
-        return;
+        return `read#${n}: 0 bytes`;
       }
       this.recovery.resetEmptyReads();
       const text = decodeUtf8Lenient(bytes).trim();
-      if (!text.startsWith('{')) {
-        this.readStatus = `read#${n}: ${bytes.length}B, no JSON`;
-        return;
-      }
+      if (!text.startsWith('{')) return `read#${n}: ${bytes.length}B, no JSON`;
       const frame = parseFrame(text);
       const keys = Object.keys(frame).length;
-      this.readStatus = `read#${n}: ${bytes.length}B, ${keys} keys`;
       if (n < 4 || n % 10 === 0) {
         this.logger.log(`read#${n} OK: ${bytes.length}B, ${keys} keys fw=${shown(frame, 'firmwareVersion')}`);
       }
       this.applyFirmwareSettings(frame);
+      return `read#${n}: ${bytes.length}B, ${keys} keys`;
     } catch (error) {
-      this.readStatus = `read#${n} err: ${String(error).slice(0, 50)}`;
+      return `read#${n} err: ${String(error).slice(0, 50)}`;
     }
   }
 
   /** Up to three reads until one gives a settings frame. */
   private async fetchSettings(): Promise<void> {
     for (let attempt = 1; attempt <= FETCH_ATTEMPTS; attempt++) {
-      await this.readSettings();
-      const status = this.readStatus;
+      const status = await this.readOnce();
       if (status.includes('keys') && !status.includes('0 bytes') && !status.includes('no JSON')) return;
       if (attempt < FETCH_ATTEMPTS) await delay(FETCH_RETRY_MS);
     }
@@ -429,7 +518,9 @@ export class OilVantageBleService implements DeviceLink {
   private applyFirmwareSettings(frame: SettingsFrame): void {
     const complete = isCompleteFrame(frame);
     if (!this.realData && !complete) return;
-    applyFrame(this.currentSettings, frame, { includeSettingKeys: Date.now() >= this.settingsLockedUntil });
+    // A change the unit has not received yet stays on screen until it has been sent.
+    const includeSettingKeys = Date.now() >= this.settingsLockedUntil && !this.saver.hasUnsent;
+    applyFrame(this.currentSettings, frame, { includeSettingKeys });
     this.currentSettings.isConnected = true;
     if (complete) this.realData = true;
     this.publishSettings();
@@ -440,11 +531,7 @@ export class OilVantageBleService implements DeviceLink {
     const id = connectedUnitIdentifier(this.connectedDeviceName);
     if (id === null) return;
     const { oilLevel, batteryVoltage } = this.currentSettings;
-    BleProximityService.instance.updateTelemetry(
-      id,
-      oilLevel,
-      batteryVoltage > 0 ? batteryVoltage : undefined,
-    );
+    this.proximity.updateTelemetry(id, oilLevel, batteryVoltage > 0 ? batteryVoltage : undefined);
   }
 
   private publishSettings(): void {
@@ -528,23 +615,28 @@ export class OilVantageBleService implements DeviceLink {
 
   private writeFullSettings(): Promise<void> | null {
     const ref = this.characteristics.get('settingsWrite');
-    if (!ref || !this.connected) return null;
+    if (!ref || !this.canWrite) return null;
     return this.central.write(ref, encodeFullSettings(this.currentSettings), { withoutResponse: false });
+  }
+
+  /** Connected, and signed in on units that want it: the unit would refuse writes otherwise. */
+  private get canWrite(): boolean {
+    return this.connected && (this.signedIn || !this.characteristics.has('auth'));
   }
 
   // ---- Commands and single-key writes ----
 
   /** Sets the unit's clock to the phone's. */
   syncTime(): Promise<boolean> {
-    return this.write('command', encodeUtf8(`TIME:${Date.now()}`));
+    return this.command(`TIME:${Date.now()}`);
   }
 
   async startPump(): Promise<void> {
-    if (!this.demo) await this.write('command', encodeUtf8('PUMP_ON'));
+    if (!this.demo) await this.command('PUMP_ON');
   }
 
   async stopPump(): Promise<void> {
-    if (!this.demo) await this.write('command', encodeUtf8('PUMP_OFF'));
+    if (!this.demo) await this.command('PUMP_OFF');
   }
 
   /** The oil level back to a full tank. */
@@ -554,15 +646,15 @@ export class OilVantageBleService implements DeviceLink {
       this.publishSettings();
       return;
     }
-    await this.write('command', encodeUtf8('RESET'));
+    await this.command('RESET');
   }
 
   restartDevice(): Promise<boolean> {
-    return this.demo ? Promise.resolve(true) : this.write('command', encodeUtf8('RESTART'));
+    return this.demo ? Promise.resolve(true) : this.command('RESTART');
   }
 
   resetStats(): Promise<boolean> {
-    return this.demo ? Promise.resolve(true) : this.write('command', encodeUtf8('STATS_RESET'));
+    return this.demo ? Promise.resolve(true) : this.command('STATS_RESET');
   }
 
   /** Written at once; the caller reads the settings again to see whether the unit kept it. */
@@ -572,7 +664,7 @@ export class OilVantageBleService implements DeviceLink {
       this.publishSettings();
       return true;
     }
-    return this.write('settingsWrite', encodeSingleKey('voltageCorrection', volts));
+    return this.write('settingsWrite', encodeSingleKey('voltageCorrection', volts), 'voltageCorrection');
   }
 
   async saveWarranty(date: string): Promise<boolean> {
@@ -581,35 +673,50 @@ export class OilVantageBleService implements DeviceLink {
       this.publishSettings();
       return true;
     }
-    return this.write('settingsWrite', encodeSingleKey('warrantyDate', date));
+    return this.write('settingsWrite', encodeSingleKey('warrantyDate', date), 'warrantyDate');
   }
 
   async triggerSuckBackNow(): Promise<void> {
-    if (!this.demo) await this.write('settingsWrite', encodeSingleKey('triggerSuckBack', true));
+    if (!this.demo)
+      await this.write('settingsWrite', encodeSingleKey('triggerSuckBack', true), 'triggerSuckBack');
   }
 
   /** Firmware update control: the image size, then "END". */
   sendOtaCommand(text: string): Promise<boolean> {
-    return this.write('otaControl', encodeUtf8(text));
+    return this.write('otaControl', encodeUtf8(text), 'firmware control');
   }
 
   /** One slice of the firmware image. */
   sendOtaChunk(bytes: Uint8Array, withResponse: boolean): Promise<boolean> {
-    return this.write('otaData', bytes, !withResponse);
+    return this.write('otaData', bytes, 'firmware slice', !withResponse);
   }
 
-  /** False when the characteristic is missing, the link is down or the write fails. */
+  /** A text command; its log label is the command word (a clock value is not worth a line). */
+  private command(text: string): Promise<boolean> {
+    return this.write('command', encodeUtf8(text), `command ${text.split(':')[0]}`);
+  }
+
+  /**
+   * False when the characteristic is missing, the link is down or not signed in, or the write
+   * fails; every failure but a missing characteristic leaves a log line named by `label`.
+   */
   private async write(
     role: CharacteristicRole,
     bytes: Uint8Array,
+    label: string,
     withoutResponse = false,
   ): Promise<boolean> {
     const ref = this.characteristics.get(role);
-    if (!ref || !this.connected) return false;
+    if (!ref) return false;
+    if (!this.canWrite) {
+      this.logger.log(`${label} not sent: ${this.connected ? 'not signed in' : 'not connected'}`);
+      return false;
+    }
     try {
       await this.central.write(ref, bytes, { withoutResponse });
       return true;
-    } catch {
+    } catch (error) {
+      this.logger.log(`${label} failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -659,7 +766,14 @@ export class OilVantageBleService implements DeviceLink {
     // Older firmware knows no day range and sends no size header.
     const withRange = daysBack !== undefined && isFirmwareAtLeast(this.currentSettings.firmwareVersion);
     const text = withRange ? `STATS:${kind}:${daysBack}` : `STATS:${kind}`;
-    return runBulkTransfer(this.central, { request, data }, text, withRange, { onProgress, onChunk });
+    return runBulkTransfer(
+      this.central,
+      { request, data },
+      text,
+      withRange,
+      { onProgress, onChunk },
+      this.uptime.whenOver,
+    );
   }
 
   /** The unit's debug log as text; empty when nothing came. */
@@ -690,22 +804,54 @@ export class OilVantageBleService implements DeviceLink {
   // ---- Disposal ----
 
   /**
-   * Stops every timer and subscription and closes the link. A change still waiting for its
-   * debounce is written first, so the user's last edit is not lost when the screen closes.
+   * Stops every timer and subscription and closes the link; nothing of it touches the radio
+   * afterwards. A change still waiting for its debounce is written first, so the user's last edit
+   * is not lost when the screen closes; the disconnect after it is left out when a newer link has
+   * taken the unit over meanwhile.
    */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    this.attempt += 1;
     this.poller.stop();
     this.demoSimulation.stop();
     this.recovery.cancel();
     this.notificationSubscription?.cancel();
     this.connectionSubscription?.cancel();
+    const finalSave = this.saver.flush();
+    this.saver.cancel();
+    this.markDown();
     this.settingsBroadcast.close();
     this.connectionBroadcast.close();
     const unit = this.unit;
-    void this.saver
-      .flush()
-      .then(() => (unit ? this.central.disconnect(unit) : undefined))
+    if (!unit) return;
+    void finalSave
+      .then(() => (releaseUnit(this.central, unit, this) ? this.central.disconnect(unit) : undefined))
       .catch(() => undefined);
   }
+}
+
+/** The newest link to each unit, per central: an older link's late disconnect must not drop it. */
+const unitOwners = new WeakMap<BleCentral, Map<string, OilVantageBleService>>();
+
+function ownersOf(central: BleCentral): Map<string, OilVantageBleService> {
+  let owners = unitOwners.get(central);
+  if (!owners) {
+    owners = new Map();
+    unitOwners.set(central, owners);
+  }
+  return owners;
+}
+
+function claimUnit(central: BleCentral, unit: BleDevice, link: OilVantageBleService): void {
+  ownersOf(central).set(unit.remoteId.toLowerCase(), link);
+}
+
+/** True when `link` still owned the unit (it gives it up); false when a newer link took it. */
+function releaseUnit(central: BleCentral, unit: BleDevice, link: OilVantageBleService): boolean {
+  const owners = ownersOf(central);
+  const key = unit.remoteId.toLowerCase();
+  if (owners.get(key) !== link) return false;
+  owners.delete(key);
+  return true;
 }

@@ -9,7 +9,7 @@ export interface RecoverySteps {
   announce(): void;
   /** Switches the settings notifications off and on again; failures are the step's own. */
   resubscribe(): Promise<void>;
-  /** Sends the accepted password again and sets the clock; the reply is not inspected. */
+  /** Signs in again with the accepted password and sets the clock. */
   reauthenticate(): Promise<void>;
 }
 
@@ -21,6 +21,7 @@ export interface RecoverySteps {
 export class SilentRecovery {
   private emptyReads = 0;
   private running = false;
+  private cancelled = false;
   private cooldown: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly steps: RecoverySteps) {}
@@ -36,10 +37,12 @@ export class SilentRecovery {
 
   /** Starts a recovery (not awaited) when too many empty reads came in a row. */
   startWhenStuck(): void {
-    if (this.emptyReads > EMPTY_READS_TOLERATED && !this.running) void this.attempt();
+    if (this.emptyReads > EMPTY_READS_TOLERATED && !this.running && !this.cancelled) void this.attempt();
   }
 
+  /** For good: a recovery under way stops at its next step and no cool-down timer is left. */
   cancel(): void {
+    this.cancelled = true;
     clearTimeout(this.cooldown);
   }
 
@@ -52,10 +55,11 @@ export class SilentRecovery {
     this.steps.announce();
     try {
       await this.steps.resubscribe();
-      await this.steps.reauthenticate();
+      if (!this.cancelled) await this.steps.reauthenticate();
     } catch (error) {
       console.log(`[BLE-RECOVERY] hiba: ${String(error)}`);
     }
+    if (this.cancelled) return;
     this.cooldown = setTimeout(() => {
       this.running = false;
       this.emptyReads = 0;

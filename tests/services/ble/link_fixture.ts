@@ -21,7 +21,13 @@ export function linkWorld(unitOptions: Partial<VirtualUnitOptions> = {}, central
   const unit = new VirtualUnit({ serial: 'A1B2', ...unitOptions });
   const radio = new VirtualRadio([unit]);
   const logger = AppLogger.instance;
-  const link = new OilVantageBleService({ central: central ?? radio, http: new FetchHttp(), logger });
+  const proximity = { updateTelemetry: vi.fn() };
+  const link = new OilVantageBleService({
+    proximity,
+    central: central ?? radio,
+    http: new FetchHttp(),
+    logger,
+  });
   const device = radio.deviceOf(unit);
 
   /** Connects and lets the link settle (first read and poll start for units without a password). */
@@ -39,5 +45,5 @@ export function linkWorld(unitOptions: Partial<VirtualUnitOptions> = {}, central
 
   const writes = (role: string) => unit.writes.filter((w) => w.role === role);
 
-  return { unit, radio, link, logger, device, connect, settle, writes };
+  return { unit, radio, link, logger, proximity, device, connect, settle, writes };
 }

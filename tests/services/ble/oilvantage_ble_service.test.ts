@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthResult } from '../../../src/services/ble/auth_response';
 import type { Stream } from '../../../src/services/broadcast';
-import { BleProximityService } from '../../../src/services/ble_proximity_service';
 import { consoleLines, linkWorld } from './link_fixture';
-
-vi.mock('../../../src/services/ble_proximity_service', () => ({
-  BleProximityService: { instance: { updateTelemetry: vi.fn() } },
-}));
 
 const PASSWORD = 'secret-77';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(BleProximityService.instance.updateTelemetry).mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -140,18 +134,14 @@ async function linkSettle<T>(operation: Promise<T>): Promise<T> {
 
 describe('connection', () => {
   it('reads and polls at once when the unit has no sign-in channel', async () => {
-    const { link, connect } = linkWorld();
+    const { link, proximity, connect } = linkWorld();
     expect(await connect()).toBe(true);
     expect(link.needsAuthentication).toBe(false);
     expect(link.hasRealData).toBe(true);
     const status = link.lastReadStatus;
     await vi.advanceTimersByTimeAsync(2000);
     expect(link.lastReadStatus).not.toBe(status); // the poll read again
-    expect(BleProximityService.instance.updateTelemetry).toHaveBeenCalledWith(
-      'A1B2',
-      expect.any(Number),
-      expect.any(Number),
-    );
+    expect(proximity.updateTelemetry).toHaveBeenCalledWith('A1B2', expect.any(Number), expect.any(Number));
     link.dispose();
   });
 

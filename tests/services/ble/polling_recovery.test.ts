@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkWorld } from './link_fixture';
 
-vi.mock('../../../src/services/ble_proximity_service', () => ({
-  BleProximityService: { instance: { updateTelemetry: vi.fn() } },
-}));
-
 const PASSWORD = 'secret-77';
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,10 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OilVantageBleService } from '../../../src/services/ble/oilvantage_ble_service';
 import { linkWorld } from './link_fixture';
 
-vi.mock('../../../src/services/ble_proximity_service', () => ({
-  BleProximityService: { instance: { updateTelemetry: vi.fn() } },
-}));
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();

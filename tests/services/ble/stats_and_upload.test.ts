@@ -3,14 +3,9 @@ import { config, overrideConfig } from '../../../src/config';
 import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { unavailableCentral } from '../../../src/platform/memory/unavailable_central';
 import { AppLogger } from '../../../src/services/app_logger';
-import { BULK_TIMEOUT_MS } from '../../../src/services/ble/bulk_transfer';
 import { OilVantageBleService } from '../../../src/services/ble/oilvantage_ble_service';
 import { startDebugUploadServer } from '../../../servers/debug_upload_server';
 import { consoleLines, linkWorld } from './link_fixture';
-
-vi.mock('../../../src/services/ble_proximity_service', () => ({
-  BleProximityService: { instance: { updateTelemetry: vi.fn() } },
-}));
 
 describe('history transfers', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -58,27 +53,23 @@ describe('history transfers', () => {
     link.dispose();
   });
 
-  it('returns the bytes that arrived when the unit drops the link midway, once the 60 s have run', async () => {
+  it('ends at once with the bytes that arrived when the unit drops the link midway', async () => {
     const { link, connect, unit } = linkWorld({ firmwareVersion: 'V7.18' });
     await connect();
     unit.faults.disconnectAt = 'bulk';
-    unit.faults.disconnectAfterBulkChunks = 3;
+    unit.faults.disconnectAfterBulkChunks = 2;
     const states: boolean[] = [];
     link.connectionStateStream.listen((up) => states.push(up));
     let total: number | undefined;
     let result: Uint8Array | undefined;
     void link
-      .fetchStatsBinary('M', { daysBack: 0, onProgress: (_r, t) => (total = t) })
+      .fetchStatsBinary('V', { daysBack: 0, onProgress: (_r, t) => (total = t) })
       .then((bytes) => (result = bytes));
 
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(states).toEqual([false]);
-    expect(result).toBeUndefined(); // the link is gone, but only the time-out ends the transfer
-    await vi.advanceTimersByTimeAsync(BULK_TIMEOUT_MS - 5000 - 100);
-    expect(result).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(result?.length).toBe(3 * 509);
-    expect(total).toBeGreaterThan(3 * 509);
+    expect(result?.length).toBe(2 * 509);
+    expect(total).toBeGreaterThan(2 * 509);
     // The request was acknowledged: nothing failed on the way.
     expect(consoleLines.join('\n')).not.toContain('[BLE-STATS] fetch error');
     link.dispose();
@@ -118,7 +109,11 @@ describe('debug-log upload', () => {
   /** A link that remembers a unit name without any radio (the connection attempt fails at once). */
   async function namedLink(): Promise<OilVantageBleService> {
     AppLogger.resetForTests();
-    const link = new OilVantageBleService({ central: unavailableCentral(), http: new FetchHttp() });
+    const link = new OilVantageBleService({
+      proximity: { updateTelemetry: vi.fn() },
+      central: unavailableCentral(),
+      http: new FetchHttp(),
+    });
     await link.connectToDevice({ remoteId: '24:6F:28:1A:A1:B2', platformName: 'OILVANTAGE-A1B2' });
     return link;
   }
@@ -175,7 +170,11 @@ describe('debug-log upload', () => {
   });
 
   it('sends nothing for a link without a unit name', async () => {
-    const link = new OilVantageBleService({ central: unavailableCentral(), http: new FetchHttp() });
+    const link = new OilVantageBleService({
+      proximity: { updateTelemetry: vi.fn() },
+      central: unavailableCentral(),
+      http: new FetchHttp(),
+    });
     expect(await link.uploadDebugLogToServer('1.4.0+12', 'V7.18', 'log')).toEqual({
       success: false,
       error: 'no device id (not connected?)',
