@@ -1,41 +1,222 @@
-import { describe, expect, it } from 'vitest';
-import { responseBytes } from '../../src/platform/capacitor/native_http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NativeHttp } from '../../src/platform/capacitor/native_http';
+import { HttpTimeoutError, type Http, type HttpRequest } from '../../src/platform/ports';
+import { FetchHttp } from '../../src/platform/web/fetch_http';
+import { NativeHttpStandIn } from './native_http_stand_in';
 
-const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+interface Received {
+  method: string;
+  contentType: string | undefined;
+  contentLength: string | undefined;
+  body: Buffer;
+}
 
-describe('native HTTP response bodies', () => {
-  it('decodes base64 binary bodies byte for byte, line breaks included', () => {
-    const body = responseBytes({ status: 200, data: 'AP+A\nfw==' }, {}, 'ios');
-    expect([...body]).toEqual([0x00, 0xff, 0x80, 0x7f]);
+type Handler = (res: ServerResponse) => void;
+const replies = new Map<string, Handler>();
+let received: Received[] = [];
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        contentType: req.headers['content-type'],
+        contentLength: req.headers['content-length'],
+        body: Buffer.concat(chunks),
+      });
+      const reply = replies.get(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      if (reply) reply(res);
+      else res.writeHead(200, { 'Content-Type': 'text/plain' }).end('OK');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+afterEach(() => {
+  received = [];
+  replies.clear();
+  vi.useRealTimers();
+});
+
+const adapters: [string, () => Http][] = [
+  ['browser fetch', () => new FetchHttp()],
+  ['phone, Android rules', () => new NativeHttp(new NativeHttpStandIn('android'), 'android')],
+  ['phone, iOS rules', () => new NativeHttp(new NativeHttpStandIn('ios'), 'ios')],
+];
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const multipartHead = '--B1\r\nContent-Disposition: form-data; name="file"; filename="x.bin"\r\n\r\n';
+const binaryForm = new Uint8Array([
+  ...utf8(multipartHead),
+  0x00,
+  0xff,
+  0xc9,
+  0x80,
+  ...utf8('\r\n--B1--\r\n'),
+]);
+
+/** Bodies as the links send them, each with its own Content-Length as callers set it. */
+const bodies: [string, string, Uint8Array][] = [
+  ['JSON with non-ASCII text', 'application/json', utf8('{"wifi":"jelszó-ő","n":12.0}')],
+  ['a form', 'application/x-www-form-urlencoded', utf8('device=A1B2&log=a%26b')],
+  [
+    'multipart text',
+    'multipart/form-data; boundary=B1',
+    utf8('--B1\r\nContent-Disposition: form-data; name="correction"\r\n\r\n1.00000\r\n--B1--\r\n'),
+  ],
+  ['multipart with binary bytes', 'multipart/form-data; boundary=B1', binaryForm],
+  ['a leading byte-order mark', 'text/plain', new Uint8Array([0xef, 0xbb, 0xbf, 0x41])],
+];
+
+describe.each(adapters)('%s', (_name, makeHttp) => {
+  const http = makeHttp();
+  const get = (path: string, extra: Partial<HttpRequest> = {}) =>
+    http.request({ method: 'GET', url: base + path, timeoutMs: 2000, ...extra });
+  /** The reply as the Wi-Fi link reads it: the platform's text, or the bytes one per character. */
+  const replyText = (response: { text?: string; body: Uint8Array }) =>
+    response.text ?? String.fromCharCode(...response.body);
+
+  it.each(bodies)('puts %s on the wire byte for byte', async (_body, contentType, bytes) => {
+    await http.request({
+      method: 'POST',
+      url: `${base}/save`,
+      headers: { 'Content-Type': contentType, 'Content-Length': String(bytes.length) },
+      body: bytes,
+      timeoutMs: 2000,
+    });
+    expect(received).toHaveLength(1);
+    expect([...received[0].body]).toEqual([...bytes]);
+    expect(received[0]).toMatchObject({ contentType, contentLength: String(bytes.length) });
+  });
+
+  it('sends a POST without a body and without content headers', async () => {
+    await http.request({ method: 'POST', url: `${base}/reset`, timeoutMs: 2000 });
+    expect(received[0]).toMatchObject({ method: 'POST', contentType: undefined });
+    expect(received[0].body.length).toBe(0);
+  });
+
+  it('hands over binary and text replies byte for byte', async () => {
+    const every = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    replies.set('/bin', (res) =>
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(every),
+    );
+    replies.set('/latin1', (res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' })
+        .end(Buffer.from('Cs\xe9 \xff', 'latin1')),
+    );
+    expect([...(await get('/bin')).body]).toEqual([...every]);
+    expect(replyText(await get('/latin1'))).toBe('Cs\xe9 \xff');
+  });
+
+  it('reads a JSON reply to the same content, and UTF-8 text in it only once', async () => {
+    replies.set('/json', (res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end('{"oilingTime":45,"name":"Hajó","v":13.5}'),
+    );
+    const reply = JSON.parse(replyText(await get('/json'))) as unknown;
+    // The browser reads the bytes one per character; a phone has already decoded them as UTF-8.
+    const name = _name === 'browser fetch' ? 'Haj\xc3\xb3' : 'Hajó';
+    expect(reply).toEqual({ oilingTime: 45, name, v: 13.5 });
+  });
+
+  it('returns a redirect as the answer when asked to, and follows it otherwise', async () => {
+    replies.set('/portal', (res) => res.writeHead(302, { Location: '/login' }).end());
+    replies.set('/login', (res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>login</html>'),
+    );
+    expect((await get('/portal', { followRedirects: false })).status).toBe(302);
+    const followed = await get('/portal');
+    expect(followed.status).toBe(200);
+    expect(replyText(followed)).toBe('<html>login</html>');
+  });
+
+  it('fails at the deadline on a reply that stalls after its headers', async () => {
+    replies.set('/stall', (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': '100' });
+      res.write('partial');
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = get('/stall', { timeoutMs: 5000 });
+    outcome.catch(() => {});
+    while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(outcome).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('NativeHttp', () => {
+  it('refuses bodies a phone would send wrongly instead of sending them', async () => {
+    const http = new NativeHttp(new NativeHttpStandIn('android'), 'android');
+    const post = (headers: Record<string, string>, body: Uint8Array) =>
+      http.request({ method: 'POST', url: `${base}/save`, headers, body, timeoutMs: 2000 });
+    await expect(
+      post({ 'Content-Type': 'application/json' }, new Uint8Array([0x7b, 0xc9, 0x7d])),
+    ).rejects.toThrow(/UTF-8/);
+    await expect(post({}, utf8('x'))).rejects.toThrow(/Content-Type/);
+    expect(received).toEqual([]);
+  });
+
+  it('aborts the web implementation at the deadline', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let signal: AbortSignal | undefined;
+    const plugin = {
+      request: (options: HttpOptions) => {
+        signal = options.webFetchExtra?.signal ?? undefined;
+        return new Promise<PluginResponse>(() => {});
+      },
+    };
+    const outcome = new NativeHttp(plugin, 'web').request({
+      method: 'GET',
+      url: `${base}/x`,
+      timeoutMs: 5000,
+    });
+    outcome.catch(() => {});
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    await expect(outcome).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   it.each([
+    ['Android error text', 'android', { status: 500, data: 'Fail', headers: {} }, 'Fail'],
+    ['iOS error body in base64', 'ios', { status: 500, data: btoa('Fail'), headers: {} }, 'Fail'],
+    ['web error text', 'web', { status: 404, data: 'Not found', headers: {} }, 'Not found'],
     [
-      'parsed JSON object',
-      { status: 200, data: { version: 7 } },
-      { 'content-type': 'application/json' },
+      'parsed JSON',
       'ios',
-      '{"version":7}',
+      { status: 200, data: { a: [1] }, headers: { 'Content-Type': 'application/json' } },
+      '{"a":[1]}',
     ],
+    // Android parses only the type as sent; anything else came back as base64.
     [
-      'parsed JSON number',
-      { status: 200, data: 42 },
-      { 'content-type': 'application/json' },
+      'upper-case type on Android',
       'android',
-      '42',
+      { status: 200, data: btoa('{}'), headers: { 'Content-Type': 'Application/JSON' } },
+      '{}',
     ],
-    [
-      'JSON left as text',
-      { status: 200, data: '{"a":1}' },
-      { 'content-type': 'application/json' },
-      'ios',
-      '{"a":1}',
-    ],
-    // "Fail" is also valid base64: only the platform tells the two apart.
-    ['Android error text', { status: 500, data: 'Fail' }, {}, 'android', 'Fail'],
-    ['iOS error body in base64', { status: 500, data: btoa('Fail') }, {}, 'ios', 'Fail'],
-    ['no body', { status: 204, data: null }, {}, 'android', ''],
-  ])('%s', (_name, response, headers, platform, expected) => {
-    expect(text(responseBytes(response, headers, platform))).toBe(expected);
+  ])('reads %s', async (_name, platform, reply, text) => {
+    const plugin = { request: async () => ({ url: '', ...reply }) };
+    const response = await new NativeHttp(plugin, platform).request({
+      method: 'GET',
+      url: `${base}/x`,
+      timeoutMs: 1000,
+    });
+    expect(new TextDecoder().decode(response.body)).toBe(text);
   });
 });

@@ -18,7 +18,8 @@ export class FetchHttp implements Http {
         headers: request.headers,
         body: request.body === undefined ? undefined : toBody(request.body),
         signal: controller.signal,
-        redirect: 'follow',
+        // "manual" gives the redirect itself: its status in Node, status 0 in a browser.
+        redirect: request.followRedirects === false ? 'manual' : 'follow',
       });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
