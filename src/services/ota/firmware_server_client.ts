@@ -1,0 +1,132 @@
+import { config } from '../../config';
+import { getPlatform } from '../../platform/platform';
+import { HttpTimeoutError, type HostLookup, type Http } from '../../platform/ports';
+import { isPlausibleFirmwareImage } from './firmware_image_check';
+
+/** The only device type the archive is asked about. */
+export const firmwareDeviceType = 'ESP32-C6';
+
+const lookupLimitMs = 3_000;
+const infoTimeoutMs = 3_000;
+const downloadTimeoutMs = 15_000;
+
+/** The newest image the archive holds, as the screen shows it. */
+export interface FirmwareInfo {
+  readonly version: string;
+  /** "2026.03.06", or empty when the archive gave no full date. */
+  readonly releaseDate: string;
+  readonly notes: string;
+}
+
+/** "noInternet": the name did not resolve or nothing answered; "server": any other failure. */
+export type InfoResult =
+  | { readonly ok: true; readonly info: FirmwareInfo }
+  | { readonly ok: false; readonly failure: 'noInternet' | 'server' };
+
+export type DownloadResult =
+  | { readonly ok: true; readonly image: Uint8Array }
+  /** "status": refused with that status, or answered 200 with something that is no image. */
+  | { readonly ok: false; readonly failure: 'status'; readonly status: number }
+  | { readonly ok: false; readonly failure: 'empty' };
+
+/** Dates come as "2026-03-06 09:30:00"; the first ten characters are shown with dots. */
+export function releaseDateOf(uploadedAt: unknown): string {
+  if (typeof uploadedAt !== 'string' || uploadedAt.length < 10) return '';
+  return uploadedAt.slice(0, 10).replaceAll('-', '.');
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The maker's firmware archive: what the newest image is, and the image itself. */
+export class FirmwareServerClient {
+  private readonly http: Http;
+  private readonly hostLookup: HostLookup;
+  private readonly explicitBaseUrl: string | undefined;
+
+  constructor(options: { http?: Http; hostLookup?: HostLookup; baseUrl?: string } = {}) {
+    this.http = options.http ?? getPlatform().http;
+    this.hostLookup = options.hostLookup ?? getPlatform().hostLookup;
+    this.explicitBaseUrl = options.baseUrl;
+  }
+
+  /** Read when asked, so that a world's server prefix set at start-up is followed. */
+  private get baseUrl(): string {
+    return (this.explicitBaseUrl ?? config.firmwareServerBaseUrl).replace(/\/+$/, '');
+  }
+
+  private url(action: 'info' | 'download'): string {
+    return `${this.baseUrl}/firmware_api.php?action=${action}&device_type=${firmwareDeviceType}`;
+  }
+
+  async fetchInfo(): Promise<InfoResult> {
+    if (!(await this.hostResolves())) return { ok: false, failure: 'noInternet' };
+    let reply;
+    try {
+      reply = await this.http.request({ method: 'GET', url: this.url('info'), timeoutMs: infoTimeoutMs });
+    } catch (error) {
+      return { ok: false, failure: error instanceof HttpTimeoutError ? 'server' : 'noInternet' };
+    }
+    if (reply.status !== 200) return { ok: false, failure: 'server' };
+    let body: unknown;
+    try {
+      body = JSON.parse(new TextDecoder().decode(reply.body));
+    } catch {
+      return { ok: false, failure: 'server' };
+    }
+    if (!isObject(body) || body.available !== true || !isObject(body.firmware)) {
+      return { ok: false, failure: 'server' };
+    }
+    const { version, uploaded_at: uploadedAt, notes } = body.firmware;
+    return {
+      ok: true,
+      info: { version: text(version), releaseDate: releaseDateOf(uploadedAt), notes: text(notes) },
+    };
+  }
+
+  /**
+   * The newest image. Transport failures and time-outs reject; their message is what the user
+   * sees. A 200 reply that is plainly no image (a web page, JSON, text, a few bytes) is refused as
+   * a failed download before anything reaches the unit.
+   */
+  async download(): Promise<DownloadResult> {
+    const reply = await this.http.request({
+      method: 'GET',
+      url: this.url('download'),
+      timeoutMs: downloadTimeoutMs,
+    });
+    if (reply.status !== 200) return { ok: false, failure: 'status', status: reply.status };
+    if (reply.body.length === 0) return { ok: false, failure: 'empty' };
+    if (!isPlausibleFirmwareImage(reply.body, reply.headers['content-type'])) {
+      return { ok: false, failure: 'status', status: reply.status };
+    }
+    return { ok: true, image: reply.body };
+  }
+
+  /** An empty answer, an empty address, a failure or no answer within the limit all count as none. */
+  private async hostResolves(): Promise<boolean> {
+    let host: string;
+    try {
+      host = new URL(this.baseUrl).hostname;
+    } catch {
+      return false;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<string[]>((resolve) => {
+      timer = setTimeout(() => resolve([]), lookupLimitMs);
+    });
+    try {
+      const addresses = await Promise.race([this.hostLookup.lookup(host, lookupLimitMs), limit]);
+      return addresses.some((address) => address !== '');
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
