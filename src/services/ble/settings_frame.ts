@@ -1,4 +1,6 @@
 import type { DeviceSettings } from '../../models/device_settings';
+import { takeLive, takeSetting, type LiveValue, type StoredSetting } from '../../models/unit_values';
+import { AppLogger } from '../app_logger';
 
 /** One decoded settings frame of the unit: a JSON object. */
 export type SettingsFrame = Readonly<Record<string, unknown>>;
@@ -46,25 +48,46 @@ function numberOrNumericText(key: string, value: unknown): number | undefined {
 
 type Apply = (settings: DeviceSettings, value: unknown, key: string) => void;
 
+function ignored(key: string, value: number): void {
+  AppLogger.instance.log(`settings: ignored ${key}=${value} from the unit`);
+}
+
+/** A stored setting, clamped into its range; a value that is not finite leaves the field alone. */
+function setting(field: StoredSetting, read: (key: string, value: unknown) => number): Apply {
+  return (s, v, k) => {
+    const raw = read(k, v);
+    const taken = takeSetting(field, raw);
+    if (taken === undefined) ignored(k, raw);
+    else s[field] = taken;
+  };
+}
+
+/** A live reading; one the unit cannot have measured leaves the shown value alone. */
+function reading(field: LiveValue, raw: number, key: string): number | undefined {
+  const taken = takeLive(field, raw);
+  if (taken === undefined) ignored(key, raw);
+  return taken;
+}
+
 /** Setting keys, in the order they are applied; skipped while a local change is protected. */
 const SETTING_KEYS: ReadonlyArray<readonly [string, Apply]> = [
-  ['oilingTime', (s, v, k) => (s.oilingTime = int(k, v))],
+  ['oilingTime', setting('oilingTime', int)],
   ['filling', (s, v) => (s.fillingMode = isTrue(v))],
   ['rainMode', (s, v) => (s.rainMode = isTrue(v))],
   ['vibrationEnabled', (s, v) => (s.turnOnVibration = isTrue(v))],
   ['voltageEnabled', (s, v) => (s.turnOnVoltage = isTrue(v))],
-  ['voltageThreshold', (s, v, k) => (s.voltageThreshold = number(k, v))],
-  ['motionThreshold', (s, v, k) => (s.motionThreshold = number(k, v))],
-  ['motionWakeThreshold', (s, v, k) => (s.motionWakeThreshold = int(k, v))],
+  ['voltageThreshold', setting('voltageThreshold', number)],
+  ['motionThreshold', setting('motionThreshold', number)],
+  ['motionWakeThreshold', setting('motionWakeThreshold', int)],
   ['suckBackEnabled', (s, v, k) => (s.suckBackEnabled = boolean(k, v))],
-  ['suckBackIntervalH', (s, v, k) => (s.suckBackIntervalH = int(k, v))],
-  ['suckBackDurationMs', (s, v, k) => (s.suckBackDurationMs = int(k, v))],
-  ['suckBackPwm', (s, v, k) => (s.suckBackPwm = int(k, v))],
+  ['suckBackIntervalH', setting('suckBackIntervalH', int)],
+  ['suckBackDurationMs', setting('suckBackDurationMs', int)],
+  ['suckBackPwm', setting('suckBackPwm', int)],
   ['suckBackRepeat', (s, v, k) => (s.suckBackRepeat = boolean(k, v))],
-  ['pumpFlowUlPerSec', (s, v, k) => (s.pumpFlowUlPerSec = int(k, v))],
-  ['tankCapacity', (s, v, k) => (s.tankCapacity = int(k, v))],
-  ['pumpDurationMs', (s, v, k) => (s.pumpDurationMs = int(k, v))],
-  ['voltageCorrection', (s, v, k) => (s.voltageCorrection = number(k, v))],
+  ['pumpFlowUlPerSec', setting('pumpFlowUlPerSec', int)],
+  ['tankCapacity', setting('tankCapacity', int)],
+  ['pumpDurationMs', setting('pumpDurationMs', int)],
+  ['voltageCorrection', setting('voltageCorrection', number)],
   ['warrantyDate', (s, v, k) => (s.warrantyDate = text(k, v))],
 ];
 
@@ -74,17 +97,25 @@ const LIVE_KEYS: ReadonlyArray<readonly [string, Apply]> = [
     'oilLevel',
     (s, v, k) => {
       const level = numberOrNumericText(k, v);
-      if (level !== undefined) s.oilLevel = Math.trunc(level);
+      const taken = level === undefined ? undefined : reading('oilLevel', level, k);
+      if (taken !== undefined) s.oilLevel = Math.trunc(taken);
     },
   ],
   [
     'batteryVoltage',
     (s, v, k) => {
       const volts = numberOrNumericText(k, v);
-      if (volts !== undefined) s.batteryVoltage = volts;
+      const taken = volts === undefined ? undefined : reading('batteryVoltage', volts, k);
+      if (taken !== undefined) s.batteryVoltage = taken;
     },
   ],
-  ['rawVoltage', (s, v, k) => (s.rawVoltage = int(k, v))],
+  [
+    'rawVoltage',
+    (s, v, k) => {
+      const taken = reading('rawVoltage', int(k, v), k);
+      if (taken !== undefined) s.rawVoltage = taken;
+    },
+  ],
   ['deviceSerial', (s, v, k) => (s.deviceSerial = text(k, v))],
   ['firmwareVersion', (s, v, k) => (s.firmwareVersion = text(k, v))],
   ['firmwareDate', (s, v, k) => (s.firmwareDate = text(k, v))],
@@ -93,17 +124,27 @@ const LIVE_KEYS: ReadonlyArray<readonly [string, Apply]> = [
   [
     'motion',
     (s, v, k) => {
-      s.latestMotion = number(k, v);
-      s.accelX = s.latestMotion;
+      const taken = reading('motion', number(k, v), k);
+      if (taken === undefined) return;
+      s.latestMotion = taken;
+      s.accelX = taken;
     },
   ],
   ['accelOk', (s, v) => (s.accelOk = isTrue(v))],
 ];
 
+function grace(field: 'motionGraceMs' | 'voltageGraceMs'): Apply {
+  return (s, v, k) => {
+    const ms = int(k, v);
+    if (Number.isFinite(ms)) s[field] = ms;
+    else ignored(k, ms);
+  };
+}
+
 /** Grace periods under their short key, or the long one when the short key is absent. */
 const GRACE_KEYS: ReadonlyArray<readonly [string, string, Apply]> = [
-  ['mGMs', 'motionGraceMs', (s, v, k) => (s.motionGraceMs = int(k, v))],
-  ['vGMs', 'voltageGraceMs', (s, v, k) => (s.voltageGraceMs = int(k, v))],
+  ['mGMs', 'motionGraceMs', grace('motionGraceMs')],
+  ['vGMs', 'voltageGraceMs', grace('voltageGraceMs')],
 ];
 
 function has(frame: SettingsFrame, key: string): boolean {

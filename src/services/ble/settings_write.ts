@@ -1,4 +1,5 @@
 import type { DeviceSettings } from '../../models/device_settings';
+import { writableSetting, type StoredSetting } from '../../models/unit_values';
 
 const encoder = new TextEncoder();
 
@@ -15,25 +16,29 @@ function bool(value: boolean): string {
   return value ? 'true' : 'false';
 }
 
-/** The whole settings set as the unit's settings-write characteristic takes it, keys in order. */
+/**
+ * The whole settings set as the unit's settings-write characteristic takes it, keys in order.
+ * Every number is finite and within its setting's range, whatever the record holds.
+ */
 export function encodeFullSettings(settings: DeviceSettings): Uint8Array {
+  const value = (field: StoredSetting) => writableSetting(settings, field);
   const members: ReadonlyArray<readonly [string, string]> = [
-    ['oilingTime', int(settings.oilingTime)],
+    ['oilingTime', int(value('oilingTime'))],
     ['filling', bool(settings.fillingMode)],
     ['rainMode', bool(settings.rainMode)],
     ['vibrationEnabled', bool(settings.turnOnVibration)],
     ['voltageEnabled', bool(settings.turnOnVoltage)],
-    ['voltageThreshold', fractional(settings.voltageThreshold)],
-    ['motionThreshold', fractional(settings.motionThreshold)],
-    ['motionWakeThreshold', int(settings.motionWakeThreshold)],
+    ['voltageThreshold', fractional(value('voltageThreshold'))],
+    ['motionThreshold', fractional(value('motionThreshold'))],
+    ['motionWakeThreshold', int(value('motionWakeThreshold'))],
     ['suckBackEnabled', bool(settings.suckBackEnabled)],
-    ['suckBackIntervalH', int(settings.suckBackIntervalH)],
-    ['suckBackDurationMs', int(settings.suckBackDurationMs)],
-    ['suckBackPwm', int(settings.suckBackPwm)],
+    ['suckBackIntervalH', int(value('suckBackIntervalH'))],
+    ['suckBackDurationMs', int(value('suckBackDurationMs'))],
+    ['suckBackPwm', int(value('suckBackPwm'))],
     ['suckBackRepeat', bool(settings.suckBackRepeat)],
-    ['pumpFlowUlPerSec', int(settings.pumpFlowUlPerSec)],
-    ['pumpDurationMs', int(settings.pumpDurationMs)],
-    ['tankCapacity', int(settings.tankCapacity)],
+    ['pumpFlowUlPerSec', int(value('pumpFlowUlPerSec'))],
+    ['pumpDurationMs', int(value('pumpDurationMs'))],
+    ['tankCapacity', int(value('tankCapacity'))],
   ];
   const body = members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',');
   return encoder.encode(`{${body}}`);

@@ -5,7 +5,9 @@ import {
   FrameValueError,
   isCompleteFrame,
   isFirmwareAtLeast,
+  parseFrame,
 } from '../../../src/services/ble/settings_frame';
+import { AppLogger } from '../../../src/services/app_logger';
 
 const applyAll = (settings: DeviceSettings, frame: Record<string, unknown>) =>
   applyFrame(settings, frame, { includeSettingKeys: true });
@@ -102,5 +104,38 @@ describe('isFirmwareAtLeast', () => {
     ['unknown', false],
   ])('%j → %s', (version, expected) => {
     expect(isFirmwareAtLeast(version)).toBe(expected);
+  });
+});
+
+describe('numbers a unit should not send', () => {
+  it.each([
+    ['{"oilLevel":1E+400}', { oilLevel: 72 }],
+    ['{"oilLevel":-73}', { oilLevel: 72 }],
+    ['{"batteryVoltage":"1e999"}', { batteryVoltage: 12.7 }],
+    ['{"batteryVoltage":99.5}', { batteryVoltage: 12.7 }],
+    ['{"motion":-1}', { latestMotion: 0.2 }],
+    ['{"oilingTime":1E+400}', { oilingTime: 70 }],
+    ['{"oilingTime":9}', { oilingTime: 10 }],
+    ['{"tankCapacity":0}', { tankCapacity: 1000 }],
+    ['{"voltageThreshold":65535}', { voltageThreshold: 14.4 }],
+    ['{"voltageCorrection":5}', { voltageCorrection: 1 }],
+  ])('%s leaves the record finite and in range', (text, expected) => {
+    const s = new DeviceSettings({
+      oilLevel: 72,
+      batteryVoltage: 12.7,
+      latestMotion: 0.2,
+      oilingTime: 70,
+      tankCapacity: 3000,
+    });
+    applyAll(s, parseFrame(text));
+    expect(s).toMatchObject(expected);
+    for (const value of Object.values(s))
+      if (typeof value === 'number') expect(Number.isFinite(value)).toBe(true);
+  });
+
+  it('says in the app log that it ignored a value', () => {
+    AppLogger.resetForTests();
+    applyAll(new DeviceSettings(), parseFrame('{"oilLevel":1E+400}'));
+    expect(AppLogger.instance.getContent()).toContain('ignored oilLevel=Infinity');
   });
 });
