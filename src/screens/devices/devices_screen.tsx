@@ -11,12 +11,12 @@ import { AppPalette } from '../../theme/app_theme';
 import { settingsOutline, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
-import { DeviceType, OilVantageVersion, PairedDevice } from '../../models/paired_device';
+import type { PairedDevice } from '../../models/paired_device';
 import { getPlatform } from '../../platform/platform';
 import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { DeviceAuthService } from '../../services/device_auth_service';
-import { PairedDeviceService, PairedDevicesLoadError } from '../../services/paired_device_service';
+import { PairedDeviceService } from '../../services/paired_device_service';
 import { UpdateService } from '../../services/update_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
@@ -24,14 +24,16 @@ import { HexBackground } from '../../widgets/hex_background';
 import { push } from '../../widgets/navigation';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { showStyledToast } from '../../widgets/styled_toast';
+import { useOpenGuard } from '../../widgets/open_guard';
 import { useMounted } from '../../widgets/use_stream';
 import { ControlScreen, type ControlScreenProps } from '../control/control_screen';
 import { DeviceCard } from './devices_card';
-import { BleConnectAttempt } from './devices_connect_attempt';
 import { ConnectingDialog } from './devices_connecting_dialog';
 import { EmptyState } from './devices_empty_state';
 import { DevicesHeader } from './devices_header';
 import { bluetoothOffIcon, wifiOffIcon } from './devices_icons';
+import { DevicesList } from './devices_list';
+import { DEMO_ID, DevicesOpenFlow, demoPairedDevice } from './devices_open_flow';
 import { DeviceOptionsSheet } from './devices_options_sheet';
 import { displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
 import { AlertBar } from './devices_widgets';
@@ -40,29 +42,16 @@ import { VersionSelectionScreen } from '../version_selection/version_selection_s
 import './devices_screen.css';
 import { openAppSettings } from '../app_settings/open_app_settings';
 
-const DEMO_ID = 'demo-device';
-const DEMO_SERIAL = 'DEMO';
 /** The refresh indicator keeps turning this long after the list is back, so the pull feels done. */
 const REFRESH_SETTLE_MS = 700;
-
-/** The unit shown while demo mode is on; never stored. */
-function demoPairedDevice(customName = 'OilVantage'): PairedDevice {
-  return new PairedDevice({
-    id: DEMO_ID,
-    type: DeviceType.oilVantage,
-    version: OilVantageVersion.v25plus,
-    serialNumber: DEMO_SERIAL,
-    customName,
-    connectionType: 'ble',
-  });
-}
 
 const openControlScreen = (props: ControlScreenProps) => push(ControlScreen, props);
 
 /**
  * The home screen: the paired units with what the proximity monitor hears of them, the way to
  * open each one (search, connect, sign in, then the Control screen), the add-device flow, a sheet
- * to rename or remove a unit, and the hidden demo switch on the title.
+ * to rename or remove a unit, and the hidden demo switch on the title. The list and the open
+ * flows live in `DevicesList` and `DevicesOpenFlow`; this component draws them.
  */
 export function DevicesScreen() {
   const l10n = useL10n();
@@ -70,72 +59,60 @@ export function DevicesScreen() {
   const mounted = useMounted();
   const haptics = getPlatform().haptics;
   const proximity = BleProximityService.instance;
+  const latestL10n = useRef(l10n);
+  latestL10n.current = l10n;
 
-  const [registry] = useState(() => new PairedDeviceService());
-  const [demoDevice] = useState(() => demoPairedDevice());
+  const [list] = useState(() => new DevicesList(new PairedDeviceService(), new DeviceAuthService()));
   const wifiLink = useRef<OilVantageWifiService | null>(null);
+  /** One open at a time on this screen: a unit, the add flow or the settings. */
+  const guard = useOpenGuard();
+  const [flow] = useState(
+    () =>
+      new DevicesOpenFlow<OilVantageBleService>({
+        central: getPlatform().ble,
+        lastHeard: (serial) => proximity.getDevice(serial),
+        createLink: () => new OilVantageBleService({ proximity }),
+        createDemoLink: () => {
+          const link = new OilVantageBleService({ proximity });
+          link.enableDemoMode();
+          return link;
+        },
+        checkWifi: () => (wifiLink.current ??= new OilVantageWifiService()).checkConnection(),
+        signIn: (serial, displayName, link) =>
+          ensureAuthenticated({
+            serial,
+            displayName,
+            link,
+            mounted,
+            showSnackBar: (message) => void showSnackBar(message),
+          }),
+        openControl: openControlScreen,
+        guard,
+        notify: (notice) => {
+          const texts = latestL10n.current;
+          if (notice === 'notFound') showStyledToast(texts.devices_connect_fail_not_found, bluetoothOffIcon);
+          if (notice === 'connectFailed')
+            showStyledToast(texts.devices_connect_fail_generic, bluetoothOffIcon);
+          if (notice === 'wifiUnreachable') showStyledToast(texts.devices_wifi_connect_fail, wifiOffIcon);
+        },
+      }),
+  );
+  const [demoDevice] = useState(() => demoPairedDevice());
   const tapCounter = useRef(new TitleTapCounter());
-  const attempt = useRef<BleConnectAttempt<OilVantageBleService> | null>(null);
-  /** Records read from a damaged registry, stored again before the first change the user makes. */
-  const unstoredReadable = useRef<readonly PairedDevice[] | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latestLanguage = useRef(languageCode);
   latestLanguage.current = languageCode;
 
-  const [devices, setDevices] = useState<readonly PairedDevice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [damaged, setDamaged] = useState(false);
   const [demo, setDemo] = useState(false);
-  const [wifiReachable, setWifiReachable] = useState(false);
-  const [connectingSerial, setConnectingSerial] = useState<string | undefined>();
-  const [overlayName, setOverlayName] = useState<string | undefined>();
   const [optionsFor, setOptionsFor] = useState<PairedDevice | undefined>();
-  const [, setProximityTick] = useState(0);
-
-  const getWifiLink = () => (wifiLink.current ??= new OilVantageWifiService());
-
-  /** Reads the registry; a damaged one shows what could be read, and never keeps the screen loading. */
-  const loadRegistry = useCallback(async () => {
-    try {
-      await registry.load();
-      unstoredReadable.current = undefined;
-      if (!mounted()) return;
-      setDamaged(false);
-      setDevices(registry.devices);
-    } catch (error) {
-      const readable = error instanceof PairedDevicesLoadError ? error.readableDevices : [];
-      unstoredReadable.current = readable;
-      if (!mounted()) return;
-      setDamaged(true);
-      setDevices(readable);
-    }
-  }, [registry, mounted]);
-
-  const refreshFromRegistry = () => {
-    if (!mounted()) return;
-    setDevices(unstoredReadable.current ?? registry.devices);
-  };
-
-  /** After a damaged load, the readable records go back into the store with the first change. */
-  const adoptReadable = async () => {
-    const readable = unstoredReadable.current;
-    if (readable === undefined) return;
-    unstoredReadable.current = undefined;
-    const known = new Set(registry.devices.map((device) => device.id));
-    await Promise.all(
-      readable.filter((device) => !known.has(device.id)).map((device) => registry.addDevice(device)),
-    );
-    if (mounted()) setDamaged(false);
-  };
+  const [, setTick] = useState(0);
 
   useEffect(() => {
-    void loadRegistry().then(() => {
-      if (mounted()) setLoading(false);
-    });
+    const redraw = () => setTick((tick) => tick + 1);
+    const subscriptions = [list.changes.listen(redraw), flow.changes.listen(redraw)];
+    void list.load();
     proximity.start();
-    const subscription = proximity.stream.listen(() => {
-      if (mounted()) setProximityTick((tick) => tick + 1);
-    });
+    subscriptions.push(proximity.stream.listen(redraw));
     // Asked once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
@@ -144,12 +121,14 @@ export function DevicesScreen() {
     const pending = timers.current;
     return () => {
       cancelAnimationFrame(frame);
-      subscription.cancel();
+      subscriptions.forEach((subscription) => subscription.cancel());
       pending.forEach(clearTimeout);
+      list.close();
+      flow.close();
       wifiLink.current?.dispose();
       wifiLink.current = null;
     };
-  }, [loadRegistry, mounted, proximity]);
+  }, [list, flow, mounted, proximity]);
 
   const onTitleTap = () => {
     if (!tapCounter.current.tap(Date.now())) return;
@@ -162,25 +141,12 @@ export function DevicesScreen() {
     });
   };
 
-  /** Set while the add flow is open, so that a double tap opens it once. */
-  const adding = useRef(false);
-  const addDevice = () => {
-    if (adding.current) return;
-    adding.current = true;
-    void push(VersionSelectionScreen, {
-      onPaired: async (device: PairedDevice) => {
-        await adoptReadable();
-        await registry.addDevice(device);
-        refreshFromRegistry();
-      },
-    }).finally(() => {
-      adding.current = false;
-    });
-  };
-
+  /** A double tap on an add button opens the add flow once. */
   const onAddTap = () => {
     void haptics.medium();
-    addDevice();
+    void guard.run(() =>
+      push(VersionSelectionScreen, { onPaired: (device: PairedDevice) => list.add(device) }),
+    );
   };
 
   const refreshList = async (event: RefresherCustomEvent) => {
@@ -190,7 +156,7 @@ export function DevicesScreen() {
     } catch {
       // The monitor starts afresh below either way.
     }
-    await loadRegistry();
+    await list.load();
     if (!mounted()) return;
     proximity.start();
     const timer = setTimeout(() => {
@@ -200,125 +166,31 @@ export function DevicesScreen() {
     timers.current.add(timer);
   };
 
-  const finishConnecting = () => {
-    if (!mounted()) return;
-    setOverlayName(undefined);
-    setConnectingSerial(undefined);
-  };
-
   const cancelConnecting = useCallback(() => {
     void getPlatform().haptics.light();
-    attempt.current?.cancel();
-    setOverlayName(undefined);
-  }, []);
-
-  const openDemoDevice = async () => {
-    void haptics.medium();
-    const link = new OilVantageBleService({ proximity });
-    link.enableDemoMode();
-    const unit = demoPairedDevice('OilVantage Demo');
-    await openControlScreen({
-      deviceName: displayNameOf(unit),
-      serialNumber: DEMO_SERIAL,
-      version: OilVantageVersion.v25plus,
-      bleService: link,
-    });
-  };
-
-  const openWifiDevice = async (device: PairedDevice) => {
-    setConnectingSerial(device.serialNumber);
-    const reachable = await getWifiLink()
-      .checkConnection()
-      .catch(() => false);
-    if (!mounted()) return;
-    setConnectingSerial(undefined);
-    setWifiReachable(reachable);
-    if (!reachable) {
-      showStyledToast(l10n.devices_wifi_connect_fail, wifiOffIcon);
-      return;
-    }
-    await openControlScreen({
-      deviceName: displayNameOf(device),
-      serialNumber: device.serialNumber,
-      version: OilVantageVersion.v1to25,
-    });
-  };
-
-  const connectBleDevice = async (device: PairedDevice) => {
-    // One attempt at a time, held until the sign-in is over, so that a second tap cannot open
-    // a second link while the first one signs in.
-    if (attempt.current) return;
-    const serial = device.serialNumber;
-    const name = displayNameOf(device);
-    const current = new BleConnectAttempt({
-      central: getPlatform().ble,
-      lastHeard: (id) => proximity.getDevice(id),
-      createLink: () => new OilVantageBleService({ proximity }),
-      mounted,
-    });
-    attempt.current = current;
-    setConnectingSerial(serial);
-    setOverlayName(name);
-    try {
-      const outcome = await current.run(serial);
-      if (outcome.kind === 'gone') return;
-      finishConnecting();
-      if (outcome.kind === 'notFound') showStyledToast(l10n.devices_connect_fail_not_found, bluetoothOffIcon);
-      if (outcome.kind === 'failed') showStyledToast(l10n.devices_connect_fail_generic, bluetoothOffIcon);
-      if (outcome.kind !== 'connected') return;
-
-      const link = outcome.link;
-      // A password store that cannot be read ends the attempt like a refused sign-in.
-      const signedIn = await ensureAuthenticated({
-        serial,
-        displayName: name,
-        link,
-        mounted,
-        showSnackBar: (message) => void showSnackBar(message),
-      }).catch(() => false);
-      if (!signedIn || !mounted()) {
-        link.dispose();
-        return;
-      }
-      attempt.current = null;
-      // The Control screen owns the link from here on.
-      await openControlScreen({
-        deviceName: name,
-        serialNumber: serial,
-        version: OilVantageVersion.v25plus,
-        bleService: link,
-      });
-    } finally {
-      if (attempt.current === current) attempt.current = null;
-    }
-  };
+    flow.cancel();
+  }, [flow]);
 
   const onCardTap = (device: PairedDevice) => {
     void haptics.medium();
-    if (device.id === DEMO_ID) void openDemoDevice();
-    else if (device.isWifi) void openWifiDevice(device);
-    else void connectBleDevice(device);
-  };
-
-  const renameDevice = async (device: PairedDevice, name: string | undefined) => {
-    if (device.id === DEMO_ID) return;
-    await adoptReadable();
-    await registry.renameDevice(device.id, name);
-    refreshFromRegistry();
-  };
-
-  const removeDevice = async (device: PairedDevice) => {
-    if (device.id === DEMO_ID) return;
-    await adoptReadable();
-    await registry.removeDevice(device.id);
-    await new DeviceAuthService().clearPassword(device.serialNumber);
-    refreshFromRegistry();
+    if (guard.isOpen) return;
+    // The demo unit's open gives a tick of its own.
+    if (device.id === DEMO_ID) void haptics.medium();
+    void flow.open(device);
   };
 
   const cardStateOf = (device: PairedDevice): CardState => {
     const serial = device.serialNumber;
-    const connecting = connectingSerial === serial;
-    if (device.isWifi) return { isWifi: true, connecting, nearby: false, everSeen: false, wifiReachable };
+    const connecting = flow.connectingSerial === serial;
+    if (device.isWifi) {
+      return {
+        isWifi: true,
+        connecting,
+        nearby: false,
+        everSeen: false,
+        wifiReachable: flow.isWifiReachable(serial),
+      };
+    }
     return {
       isWifi: false,
       connecting,
@@ -330,6 +202,8 @@ export function DevicesScreen() {
     };
   };
 
+  const { devices, loading, damaged } = list;
+  const overlayName = flow.overlayName;
   const shown = demo ? [demoDevice, ...devices] : devices;
   const nearby = nearbyCount(devices, (serial) => proximity.isNearby(serial));
 
@@ -401,7 +275,7 @@ export function DevicesScreen() {
             aria-label={l10n.settings_screen_title}
             onClick={() => {
               void haptics.light();
-              void openAppSettings();
+              void guard.run(openAppSettings);
             }}
             style={{
               position: 'absolute',
@@ -432,8 +306,8 @@ export function DevicesScreen() {
       <DeviceOptionsSheet
         device={optionsFor}
         l10n={l10n}
-        onRename={renameDevice}
-        onRemove={removeDevice}
+        onRename={(device, name) => list.rename(device, name)}
+        onRemove={(device) => list.remove(device)}
         onClosed={() => setOptionsFor(undefined)}
       />
     </IonPage>
