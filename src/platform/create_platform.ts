@@ -17,6 +17,7 @@ import { FetchHttp } from './web/fetch_http';
 import { NativeHttp } from './capacitor/native_http';
 import { NativeSecureStore } from './capacitor/native_secure_store';
 import { ProbeHostLookup } from './capacitor/probe_host_lookup';
+import { WebFileShare } from './capacitor/web_file_share';
 import { WebSecureStore } from './web/web_secure_store';
 import type { Platform } from './platform';
 
@@ -42,5 +43,6 @@ export function createCapacitorPlatform(radio: RadioChoice): Platform {
     orientation: new CapacitorOrientation(),
     deviceLocale: new BrowserDeviceLocale(),
     keepAwake: new CapacitorKeepAwake(),
+    fileShare: new WebFileShare(),
   };
 }

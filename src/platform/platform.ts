@@ -3,6 +3,7 @@ import type {
   Biometrics,
   Clipboard,
   DeviceLocale,
+  FileShare,
   Haptics,
   HostLookup,
   Http,
@@ -37,6 +38,7 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly deviceLocale: DeviceLocale;
   readonly keepAwake: KeepAwake;
+  readonly fileShare: FileShare;
 }
 
 let current: Platform | undefined;

@@ -72,8 +72,10 @@ export interface Biometrics {
   authenticate(options: { reason: string; allowDeviceCredential: boolean }): Promise<boolean>;
 }
 
-export type PermissionKind = 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse' | 'notifications';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unknown';
+export type PermissionKind =
+  'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse' | 'notifications';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unknown';
 
 export interface Permissions {
   /** Requests a batch at once; the phone shows its own dialogs for those not yet granted. */
@@ -188,4 +190,15 @@ export interface Orientation {
 export interface DeviceLocale {
   /** The phone's preferred languages as BCP 47 tags, most preferred first (for example "hu-HU"). */
   languageTags(): readonly string[];
+}
+
+export interface SharedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+export interface FileShare {
+  /** Hands a file to the user: the share sheet where there is one, else a download. False when neither worked. */
+  share(file: SharedFile): Promise<boolean>;
 }

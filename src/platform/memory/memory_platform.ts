@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { MemoryBiometrics } from './memory_biometrics';
 import { MemoryClipboard } from './memory_clipboard';
 import { MemoryDeviceLocale } from './memory_device_locale';
+import { MemoryFileShare } from './memory_file_share';
 import { MemoryHaptics } from './memory_haptics';
 import { MemoryHostLookup } from './memory_host_lookup';
 import { MemoryHttp } from './memory_http';
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   readonly orientation: MemoryOrientation;
   readonly deviceLocale: MemoryDeviceLocale;
   readonly keepAwake: MemoryKeepAwake;
+  readonly fileShare: MemoryFileShare;
 }
 
 /**
@@ -65,6 +67,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     orientation: new MemoryOrientation(),
     deviceLocale: new MemoryDeviceLocale(),
     keepAwake: new MemoryKeepAwake(),
+    fileShare: new MemoryFileShare(),
   };
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }
