@@ -29,6 +29,8 @@ export interface UnitFaults {
    * (its boot check rolled the image back), or not at all (it stays silent).
    */
   otaBoot: 'newImage' | 'oldImage' | 'never';
+  /** Voltage corrections are acknowledged but not stored: the unit keeps none (0 V). */
+  keepsNoCorrection: boolean;
 }
 
 export const NO_FAULTS: UnitFaults = {
@@ -42,4 +44,5 @@ export const NO_FAULTS: UnitFaults = {
   disconnectAtOtaSlice: 10,
   disconnectAfterBulkChunks: null,
   otaBoot: 'newImage',
+  keepsNoCorrection: false,
 };

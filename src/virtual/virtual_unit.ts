@@ -20,6 +20,8 @@ import { defaultRemoteId, unitName } from './unit_identity';
 import { TriggerGrace } from './trigger_grace';
 import { UnitClock } from './unit_clock';
 import { UnitLog } from './unit_log';
+import { screenVoltageCorrection } from './unit_calibration';
+import { pastDebugLog } from './unit_log_history';
 import { applySettingsWrite, DEFAULT_UNIT_SETTINGS, type UnitSettings } from './unit_settings';
 
 export interface VirtualUnitOptions {
@@ -59,6 +61,8 @@ export interface VirtualUnitOptions {
   voltageGraceMs?: number;
   /** How long a restart keeps the unit silent before it advertises again. */
   restartSilenceMs?: number;
+  /** How many days of earlier sessions the debug log holds (14 by default). */
+  logHistoryDays?: number;
   faults?: Partial<UnitFaults>;
 }
 
@@ -154,6 +158,8 @@ export class VirtualUnit {
   private restartingUntil = 0;
   private readonly clock = new UnitClock();
   private statsClearedAt = 0;
+  /** The debug log of the sessions before this one. */
+  private readonly logHistory: string;
 
   constructor(options: VirtualUnitOptions) {
     this.serial = options.serial.toUpperCase();
@@ -196,6 +202,13 @@ export class VirtualUnit {
     this.baseRssi = options.rssi ?? -62;
     this.rssiNow = this.baseRssi;
     this.log = new UnitLog(() => this.clock.uptimeMs);
+    this.logHistory = pastDebugLog({
+      ...this.settings,
+      seed,
+      firmwareVersion: this.firmwareVersion,
+      days: options.logHistoryDays ?? 14,
+      now: Date.now(),
+    });
     this.log.add(`boot ${this.firmwareVersion}`);
   }
 
@@ -396,7 +409,9 @@ export class VirtualUnit {
       );
     }
     this.advance();
-    const taken = applySettingsWrite(this.settings, write);
+    const screened = screenVoltageCorrection(write, this.faults.keepsNoCorrection);
+    if (screened.logLine) this.log.add(screened.logLine);
+    const taken = applySettingsWrite(this.settings, screened.write);
     if (taken.length === 0) return;
     this.log.add(`settings saved: ${taken.join(',')}`);
     this.notifySettings();
@@ -472,7 +487,7 @@ export class VirtualUnit {
     const withRange = days !== null && knowsDayRanges(this.firmwareVersion);
     const payload =
       kind === 'D'
-        ? utf8.encode(this.log.text())
+        ? utf8.encode(this.logHistory + this.log.text())
         : this.historyBytes(kind as HistoryKind, withRange ? days : 0);
     const notifications = bulkReplyNotifications(payload, {
       withSize: withRange,
