@@ -17,7 +17,7 @@ export interface UploadProgress {
   readonly index: number;
   /** (index + 1) / number of slices. */
   readonly fraction: number;
-  /** Bytes the unit has taken so far. */
+  /** Bytes the unit has taken so far: every slice up to the last acknowledged one. */
   readonly sentBytes: number;
   readonly totalBytes: number;
 }
@@ -71,7 +71,7 @@ export async function uploadFirmware(
       callbacks.onProgress({
         index: done,
         fraction: (done + 1) / count,
-        sentBytes: Math.min(image.length, (done + 1) * sliceBytes),
+        sentBytes: Math.min(image.length, (index + 1) * sliceBytes),
         totalBytes: image.length,
       });
     }
