@@ -32,6 +32,8 @@ export interface WifiUnit {
   /** File names hold the raw bytes of the name as code points 0-255. */
   files: Map<string, Buffer>;
   storageBytes: number;
+  /** The unit answers a correction save with 200 but stores none (0 V). */
+  keepsNoCorrection: boolean;
 }
 
 /**
@@ -46,6 +48,7 @@ export type WifiUnitChange = Partial<WifiUnitWorld> &
     /** Replaces the file store: name to text content. */
     files?: Record<string, string>;
     storageBytes?: number;
+    keepsNoCorrection?: boolean;
   };
 
 const changeKinds: Record<keyof Required<WifiUnitChange>, FieldKind> = {
@@ -67,6 +70,7 @@ const changeKinds: Record<keyof Required<WifiUnitChange>, FieldKind> = {
   motion: 'number',
   files: 'text map',
   storageBytes: 'integer',
+  keepsNoCorrection: 'boolean',
 };
 
 export function checkWifiUnitChange(change: unknown): WifiUnitChange {
@@ -99,13 +103,23 @@ export function createWifiUnit(change: WifiUnitChange = {}): WifiUnit {
       ['dbg.log', Buffer.from('boot ok\n', 'utf8')],
     ]),
     storageBytes: 1_441_792,
+    keepsNoCorrection: false,
   };
   applyWifiUnitChange(unit, change);
   return unit;
 }
 
 export function applyWifiUnitChange(unit: WifiUnit, change: WifiUnitChange): void {
-  const { serial, batteryVoltage, motion, firmwareVersion, files, storageBytes, ...settings } = change;
+  const {
+    serial,
+    batteryVoltage,
+    motion,
+    firmwareVersion,
+    files,
+    storageBytes,
+    keepsNoCorrection,
+    ...settings
+  } = change;
   Object.assign(unit.settings, settings);
   if (serial !== undefined) unit.settings.deviceSerial = serial;
   // After the correction, so that the unit shows the voltage asked for whatever correction it got.
@@ -113,6 +127,7 @@ export function applyWifiUnitChange(unit: WifiUnit, change: WifiUnitChange): voi
   if (motion !== undefined) unit.motion = motion;
   if (firmwareVersion !== undefined) unit.firmwareVersion = firmwareVersion;
   if (storageBytes !== undefined) unit.storageBytes = storageBytes;
+  if (keepsNoCorrection !== undefined) unit.keepsNoCorrection = keepsNoCorrection;
   if (files !== undefined) {
     unit.files = new Map(Object.entries(files).map(([name, text]) => [name, Buffer.from(text, 'utf8')]));
   }

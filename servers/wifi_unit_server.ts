@@ -125,7 +125,7 @@ const routes: Record<string, { method: 'GET' | 'POST'; route: Route }> = {
         return textReply(400, 'expected a multipart part "correction" with a number');
       const correction = Number(text);
       if (Math.abs(correction) > maxVoltageCorrection) return textReply(400, 'correction out of range');
-      unit.settings.voltageCorrection = correction;
+      unit.settings.voltageCorrection = unit.keepsNoCorrection ? 0 : correction;
       return ok();
     },
   },
