@@ -5,9 +5,10 @@ import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { HexagonPatternPainter } from '../../widgets/hex_background';
-import { onBack, pop } from '../../widgets/navigation';
+import { onBack, pop, push } from '../../widgets/navigation';
 import { PaintedCanvas } from '../../widgets/painted_canvas';
 import { StaggerIn } from '../../widgets/stagger_in';
+import { StatsScreen } from '../stats/stats_screen';
 import { useStream } from '../../widgets/use_stream';
 import { chooseControlLink } from './control_link';
 import { ControlLoadingView } from './control_loading_view';
@@ -105,12 +106,15 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                       </span>
                     </div>
                   </div>
-                  {/* The statistics and device settings screens hang here once they exist. */}
+                  {/* The device settings screen hangs here once it exists. */}
                   <button
                     type="button"
                     className="ctl-icon-button"
                     aria-label={l10n.stats_title}
-                    onClick={() => state.feel('light')}
+                    onClick={() => {
+                      state.feel('light');
+                      void push(StatsScreen, { deviceName, bleService, serialNumber });
+                    }}
                   >
                     <IonIcon icon={barChart} aria-hidden="true" />
                   </button>

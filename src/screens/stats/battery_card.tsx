@@ -1,0 +1,211 @@
+import { IonIcon } from '@ionic/react';
+import { add, arrowDown, arrowUp, remove, scanOutline } from 'ionicons/icons';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type uPlot from 'uplot';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
+import type { VoltagePoint } from '../../stats/stats_records';
+import type { LocaleCode } from '../../theme/locale_provider';
+import { BATTERY_CHART_HEIGHT, batteryChartOptions, type BatteryChartModel } from './battery_chart';
+import { ChartTooltip, Gauge, RangePicker, StatsCard } from './card_parts';
+import { cardSummary } from './card_summary';
+import { EdgePan } from './edge_pan';
+import {
+  batterySpan,
+  edgePanDirection,
+  inRange,
+  minMax,
+  nearestIndex,
+  panWindow,
+  relativeTimeLabel,
+  TAP_RADIUS_PX,
+  VOLT_HIGH,
+  VOLT_LOW,
+  zoomWindow,
+  type Window,
+} from './stats_rules';
+import { UPlotChart, type ChartPointer } from './uplot_chart';
+
+export const BATTERY_RANGES = [1, 7, 15, 30] as const;
+
+/** The battery points a card with `range` and `window` shows (also what the CSV export writes). */
+export function shownVoltage(
+  voltage: readonly VoltagePoint[],
+  range: number,
+  window: Window | null,
+  now: number,
+) {
+  const points = inRange(voltage, range, now);
+  return window ? points.filter((p) => p.time >= window[0] && p.time <= window[1]) : points;
+}
+
+interface Marker {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The point nearest to a pointer, within 10 px, in data coordinates. */
+function pointAt(
+  chart: uPlot,
+  at: ChartPointer,
+  xs: readonly number[],
+  ys: readonly number[],
+): Marker | null {
+  const [min, max] = [chart.scales.x.min ?? 0, chart.scales.x.max ?? 1];
+  const msPerPx = (max - min) / Math.max(at.width, 1);
+  const index = nearestIndex(xs, chart.posToVal(at.x, 'x'), TAP_RADIUS_PX * msPerPx);
+  return index === null ? null : { x: xs[index], y: ys[index] };
+}
+
+export const BatteryCard = memo(function BatteryCard({
+  voltage,
+  range,
+  window,
+  onRange,
+  onWindow,
+  now,
+  l10n,
+  language,
+}: {
+  voltage: readonly VoltagePoint[];
+  /** Phone time of the series' last change: the cut-off of the range. */
+  now: number;
+  range: number;
+  window: Window | null;
+  onRange: (days: number) => void;
+  onWindow: (window: Window | null) => void;
+  l10n: AppLocalizations;
+  language: LocaleCode;
+}) {
+  const points = useMemo(() => inRange(voltage, range, now), [voltage, range, now]);
+  const full = batterySpan(points, range, now);
+  const extremes = minMax(points.map((p) => p.volts));
+  const [pinned, setPinned] = useState<Marker | null>(null);
+  const [resting, setResting] = useState<Marker | null>(null);
+  const [chart, setChart] = useState<uPlot | null>(null);
+  const data = useMemo<uPlot.AlignedData>(
+    () => [points.map((p) => p.time), points.map((p) => p.volts)],
+    [points],
+  );
+  const marker = resting ?? pinned;
+  const model: BatteryChartModel = {
+    low: extremes?.min ?? 0,
+    high: extremes?.max ?? 0,
+    full,
+    window,
+    marker,
+  };
+
+  // The edge pan works on the latest span and window through refs: its timer outlives renders.
+  const latest = useRef({ full, window, onWindow });
+  latest.current = { full, window, onWindow };
+  const pan = useRef<EdgePan | null>(null);
+  pan.current ??= new EdgePan((direction) => {
+    const { full: span, window: current, onWindow: set } = latest.current;
+    if (!current) return false;
+    set(panWindow(span, current, direction));
+    return true;
+  });
+  useEffect(() => () => pan.current?.stop(), []);
+  useEffect(() => {
+    if (!window) pan.current?.stop();
+  }, [window]);
+
+  const xs = data[0] as number[];
+  const ys = data[1] as number[];
+  const summary = cardSummary(
+    l10n.stats_battery_30d_title,
+    extremes ? full : null,
+    extremes ? [`MIN ${extremes.min.toFixed(1)} V`, `MAX ${extremes.max.toFixed(1)} V`] : [],
+    l10n.stats_no_data,
+    language,
+  );
+
+  return (
+    <StatsCard
+      title={l10n.stats_battery_30d_title}
+      testId="battery-card"
+      summary={summary}
+      picker={
+        <RangePicker
+          options={BATTERY_RANGES}
+          value={range}
+          onPick={onRange}
+          label={l10n.stats_battery_30d_title}
+        />
+      }
+    >
+      {!extremes && <p className="sts-no-data">{l10n.stats_no_data}</p>}
+      <div className="sts-chart-wrap">
+        <div className="sts-zoom-buttons">
+          <button
+            type="button"
+            className="sts-zoom"
+            aria-label="+"
+            onClick={() => onWindow(zoomWindow(full, window, 2))}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="sts-zoom"
+            aria-label="−"
+            onClick={() => onWindow(zoomWindow(full, window, 0.5))}
+          >
+            <IonIcon icon={remove} aria-hidden="true" />
+          </button>
+          {window && (
+            <button type="button" className="sts-zoom" aria-label="reset zoom" onClick={() => onWindow(null)}>
+              <IonIcon icon={scanOutline} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <UPlotChart
+          model={model}
+          data={data}
+          version={`${full[0]}|${full[1]}|${window?.[0]}|${window?.[1]}|${marker?.x}|${model.low}|${model.high}`}
+          height={BATTERY_CHART_HEIGHT}
+          options={batteryChartOptions}
+          onChart={setChart}
+          pointer={{
+            onTap: (c, at) => {
+              const hit = pointAt(c, at, xs, ys);
+              if (hit) setPinned((old) => (old?.x === hit.x ? null : hit));
+            },
+            onRest: (c, at) => setResting(pointAt(c, at, xs, ys)),
+            onMove: (_c, at) => {
+              if (latest.current.window) pan.current?.point(edgePanDirection(at.x, at.width));
+            },
+            onRelease: () => {
+              setResting(null);
+              pan.current?.stop();
+            },
+          }}
+        />
+        {marker && chart && (
+          <ChartTooltip
+            left={chart.over.offsetLeft + chart.valToPos(marker.x, 'x')}
+            top={chart.over.offsetTop + chart.valToPos(marker.y, 'y')}
+            width={chart.width}
+            lines={[`${marker.y.toFixed(2)} V`, relativeTimeLabel(marker.x, now)]}
+          />
+        )}
+      </div>
+      {extremes && (
+        <div className="sts-gauges">
+          <Gauge
+            caption="MAX"
+            icon={arrowUp}
+            value={`${extremes.max.toFixed(1)} V`}
+            alarm={extremes.max > VOLT_HIGH}
+          />
+          <Gauge
+            caption="MIN"
+            icon={arrowDown}
+            value={`${extremes.min.toFixed(1)} V`}
+            alarm={extremes.min < VOLT_LOW}
+          />
+        </div>
+      )}
+    </StatsCard>
+  );
+});

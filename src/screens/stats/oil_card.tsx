@@ -1,0 +1,115 @@
+import { memo, useMemo, useState } from 'react';
+import type uPlot from 'uplot';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
+import type { OilEvent } from '../../stats/stats_records';
+import type { LocaleCode } from '../../theme/locale_provider';
+import { ChartTooltip, RangePicker, StatsCard } from './card_parts';
+import { cardSummary } from './card_summary';
+import { OIL_CHART_HEIGHT, oilChartOptions, type OilChartModel } from './oil_chart';
+import {
+  nearestIndex,
+  oilAxisMax,
+  oilBarWidth,
+  oilDays,
+  relativeTimeLabel,
+  type OilDay,
+} from './stats_rules';
+import { UPlotChart, type ChartPointer } from './uplot_chart';
+
+export const OIL_RANGES = [1, 7, 15, 30] as const;
+
+/** The oil header line: "total: 12.4 ml  ·  peak day: 3.1 ml  ·  kalibráció: 0.40 ml/s". */
+export function oilTotalsLine(days: readonly OilDay[], flowUlPerSec: number, l10n: AppLocalizations): string {
+  const total = days.reduce((sum, day) => sum + day.ml, 0);
+  const peak = Math.max(...days.map((day) => day.ml));
+  return (
+    `${l10n.stats_total}: ${total.toFixed(1)} ml  ·  ${l10n.stats_max_day}: ${peak.toFixed(1)} ml` +
+    `  ·  kalibráció: ${(flowUlPerSec / 1000).toFixed(2)} ml/s`
+  );
+}
+
+function barAt(chart: uPlot, at: ChartPointer, bars: number): number | null {
+  const xs = Array.from({ length: bars }, (_, i) => chart.valToPos(i, 'x'));
+  return nearestIndex(xs, at.x, oilBarWidth(bars) / 2 + 2);
+}
+
+export const OilCard = memo(function OilCard({
+  events,
+  flowUlPerSec,
+  range,
+  onRange,
+  now,
+  l10n,
+  language,
+}: {
+  events: readonly OilEvent[];
+  flowUlPerSec: number;
+  range: number;
+  onRange: (days: number) => void;
+  now: number;
+  l10n: AppLocalizations;
+  language: LocaleCode;
+}) {
+  const days = useMemo(() => oilDays(events, range, now, flowUlPerSec), [events, range, now, flowUlPerSec]);
+  const [pinned, setPinned] = useState<number | null>(null);
+  const [resting, setResting] = useState<number | null>(null);
+  const [chart, setChart] = useState<uPlot | null>(null);
+  const shownIndex = resting ?? (pinned !== null && pinned < days.length ? pinned : null);
+  const model: OilChartModel = { days, top: oilAxisMax(days), pinned: shownIndex };
+  const data = useMemo<uPlot.AlignedData>(() => [days.map((_, i) => i), days.map((d) => d.ml)], [days]);
+  const total = days.reduce((sum, day) => sum + day.ml, 0);
+  const summary = cardSummary(
+    l10n.stats_oil_30d_title,
+    days.length > 0 ? [days[0].day, days[days.length - 1].day] : null,
+    days.length > 0
+      ? [
+          `${l10n.stats_total}: ${total.toFixed(1)} ml`,
+          `${l10n.stats_max_day}: ${Math.max(...days.map((d) => d.ml)).toFixed(1)} ml`,
+        ]
+      : [],
+    l10n.stats_no_data,
+    language,
+  );
+  const shown = shownIndex !== null ? days[shownIndex] : null;
+
+  return (
+    <StatsCard
+      title={l10n.stats_oil_30d_title}
+      testId="oil-card"
+      summary={summary}
+      picker={
+        <RangePicker options={OIL_RANGES} value={range} onPick={onRange} label={l10n.stats_oil_30d_title} />
+      }
+    >
+      <p className={days.length > 0 ? 'sts-card-line' : 'sts-no-data'}>
+        {days.length > 0 ? oilTotalsLine(days, flowUlPerSec, l10n) : l10n.stats_no_data}
+      </p>
+      <div className="sts-chart-wrap">
+        <UPlotChart
+          model={model}
+          data={data}
+          version={`${model.top}|${shownIndex}`}
+          height={OIL_CHART_HEIGHT}
+          options={oilChartOptions}
+          onChart={setChart}
+          pointer={{
+            onTap: (c, at) => {
+              const hit = barAt(c, at, days.length);
+              if (hit !== null) setPinned((old) => (old === hit ? null : hit));
+            },
+            onRest: (c, at) => setResting(barAt(c, at, days.length)),
+            onRelease: () => setResting(null),
+          }}
+        />
+        {shown && shownIndex !== null && chart && (
+          <ChartTooltip
+            left={chart.over.offsetLeft + chart.valToPos(shownIndex, 'x')}
+            top={chart.over.offsetTop + chart.valToPos(Math.min(shown.ml, model.top), 'y')}
+            width={chart.width}
+            lines={[`${shown.ml.toFixed(1)} ml`, relativeTimeLabel(shown.day, now)]}
+          />
+        )}
+      </div>
+    </StatsCard>
+  );
+});

@@ -1,0 +1,79 @@
+import { STATS_KINDS } from '../../stats/stats_records';
+import type { PerKind } from '../../stats/stats_sync';
+import { progressRing, progressRow } from './stats_progress';
+
+const RING_RADIUS = 22;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** While the first load runs: a ring with the overall progress and one row per history. */
+export function StreamingProgressBanner({
+  received,
+  announced,
+}: {
+  received: PerKind<number>;
+  announced: PerKind<number | undefined>;
+}) {
+  const ring = progressRing(received, announced);
+  const determinate = ring.fraction !== undefined;
+  return (
+    <section className="sts-banner" data-testid="stats-progress" aria-live="polite">
+      <div className={determinate ? 'sts-ring' : 'sts-ring sts-ring-spinning'}>
+        <svg viewBox="0 0 52 52" aria-hidden="true">
+          <circle className="sts-ring-track" cx="26" cy="26" r={RING_RADIUS} />
+          <circle
+            className="sts-ring-fill"
+            cx="26"
+            cy="26"
+            r={RING_RADIUS}
+            strokeDasharray={RING_LENGTH}
+            strokeDashoffset={RING_LENGTH * (1 - (ring.fraction ?? 0.25))}
+          />
+        </svg>
+        <span className="sts-ring-centre">{ring.centre}</span>
+      </div>
+      <div className="sts-banner-body">
+        <div className="sts-banner-title">Adatok betöltése az eszközről…</div>
+        {STATS_KINDS.map((kind) => {
+          const row = progressRow(kind, received[kind], announced[kind]);
+          return (
+            <div
+              key={kind}
+              className={`sts-banner-row sts-row-${row.status}`}
+              data-testid={`progress-${kind}`}
+            >
+              <span className="sts-row-dot" aria-hidden="true" />
+              <span className="sts-row-label">{row.label}</span>
+              <span className="sts-row-figure">{row.figure}</span>
+            </div>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+const DAY_RANGE_CHIPS: readonly (readonly [days: number, label: string])[] = [
+  [1, '1 nap'],
+  [7, '7 nap'],
+  [30, '30 nap'],
+  [0, 'Mind'],
+];
+
+/** The day range asked of the unit; a new value re-synchronises. */
+export function DayRangeSelector({ value, onPick }: { value: number; onPick: (days: number) => void }) {
+  return (
+    <div className="sts-day-range" role="group" data-testid="day-range">
+      {DAY_RANGE_CHIPS.map(([days, label]) => (
+        <button
+          key={days}
+          type="button"
+          className={days === value ? 'sts-day-chip sts-day-chip-on' : 'sts-day-chip'}
+          aria-pressed={days === value}
+          onClick={() => onPick(days)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,208 @@
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { arrowBack, play, shareOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import { getPlatform } from '../../platform/platform';
+import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
+import { createSeriesStore } from '../../stats/series_store';
+import { statsCsv, statsCsvFileName } from '../../stats/stats_csv';
+import { useLanguageCode } from '../../theme/holder_contexts';
+import { HexBackground } from '../../widgets/hex_background';
+import { onBack, pop } from '../../widgets/navigation';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useStream } from '../../widgets/use_stream';
+import { AccelCard } from './accel_card';
+import { BatteryCard, shownVoltage } from './battery_card';
+import { DemoOverlay } from './card_parts';
+import { OilCard } from './oil_card';
+import { DayRangeSelector, StreamingProgressBanner } from './stats_banner';
+import { inRange, oilDays, type Window } from './stats_rules';
+import { StatsScreenState } from './stats_screen_state';
+import { loadUPlot } from './uplot_loader';
+import './stats_screen.css';
+
+export interface StatsScreenProps {
+  /** The unit's display name, shown under the title. */
+  readonly deviceName: string;
+  /** The BLE link; without one (a Wi-Fi unit) nothing is requested. */
+  readonly bleService?: OilVantageBleService;
+  /** The unit's identifier, under which its last synced series are kept on the phone. */
+  readonly serialNumber?: string;
+}
+
+/** Range and zoom choices of the three cards; they live as long as the screen. */
+interface CardChoices {
+  readonly battery: number;
+  readonly batteryWindow: Window | null;
+  readonly oil: number;
+  readonly accel: number;
+}
+
+/** The unit's battery, oil and motion histories as three charts. */
+export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScreenProps) {
+  const l10n = useL10n();
+  const language = useLanguageCode();
+  const [presentAlert] = useIonAlert();
+  const state = useMemo(() => {
+    const platform = getPlatform();
+    // A demo link makes its histories up: nothing of it is worth keeping.
+    const keepUnder = bleService?.isDemoMode ? undefined : serialNumber;
+    return new StatsScreenState({
+      link: bleService,
+      serialNumber: keepUnder,
+      store: keepUnder ? createSeriesStore(platform.preferences) : undefined,
+      haptics: platform.haptics,
+    });
+  }, [bleService, serialNumber]);
+  const view = useStream(state.changes, state.state);
+  const [choices, setChoices] = useState<CardChoices>({
+    battery: 30,
+    batteryWindow: null,
+    oil: 30,
+    accel: 3,
+  });
+  // The cards' cut-off follows the series, not every progress redraw.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const now = useMemo(() => Date.now(), [view.series]);
+
+  useEffect(() => {
+    void loadUPlot();
+    void state.open();
+    return () => state.close();
+  }, [state]);
+  useEffect(() => onBack(() => void pop()), []);
+
+  const choose = useCallback(
+    (change: Partial<CardChoices>) => setChoices((old) => ({ ...old, ...change })),
+    [],
+  );
+  const onBatteryRange = useCallback((battery: number) => choose({ battery }), [choose]);
+  const onBatteryWindow = useCallback((batteryWindow: Window | null) => choose({ batteryWindow }), [choose]);
+  const onOilRange = useCallback((oil: number) => choose({ oil }), [choose]);
+  const onAccelRange = useCallback((accel: number) => choose({ accel }), [choose]);
+
+  const confirmReset = () => {
+    void getPlatform().haptics.light();
+    void presentAlert({
+      header: l10n.stats_reset_dialog_title,
+      message: l10n.stats_reset_dialog_body,
+      buttons: [
+        { text: l10n.common_cancel, role: 'cancel' },
+        {
+          text: l10n.common_delete,
+          role: 'destructive',
+          cssClass: 'sts-alert-delete',
+          handler: () => {
+            void state.reset().then((shown) => {
+              if (shown) void showSnackBar(l10n.stats_reset_done);
+            });
+          },
+        },
+      ],
+    });
+  };
+
+  const exportCsv = () => {
+    void getPlatform().haptics.light();
+    const at = Date.now();
+    const text = statsCsv({
+      voltage: shownVoltage(view.series.voltage, choices.battery, choices.batteryWindow, now),
+      oilDays: oilDays(view.series.oilEvents, choices.oil, now, state.pumpFlowUlPerSec),
+      accel: inRange(view.series.accel, choices.accel, now),
+    });
+    void getPlatform().fileShare.share({
+      name: statsCsvFileName(serialNumber ?? deviceName, at),
+      mimeType: 'text/csv',
+      text,
+    });
+  };
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false}>
+        <HexBackground>
+          <div className="sts-screen">
+            <header className="sts-header">
+              <button
+                type="button"
+                className="sts-icon-button"
+                aria-label={l10n.common_back_label}
+                onClick={() => void pop()}
+              >
+                <IonIcon icon={arrowBack} aria-hidden="true" />
+              </button>
+              <div className="sts-heading">
+                <h1 className="sts-title">{l10n.stats_title}</h1>
+                <div className="sts-subtitle">{deviceName}</div>
+              </div>
+              <button type="button" className="sts-demo-button" onClick={() => state.loadDemo()}>
+                <IonIcon icon={play} aria-hidden="true" />
+                {l10n.stats_demo_action}
+              </button>
+              <button
+                type="button"
+                className="sts-icon-button"
+                aria-label="CSV"
+                title="CSV"
+                onClick={exportCsv}
+              >
+                <IonIcon icon={shareOutline} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="sts-icon-button"
+                aria-label={l10n.stats_reset_tooltip}
+                title={l10n.stats_reset_tooltip}
+                onClick={confirmReset}
+              >
+                <IonIcon icon={trashOutline} aria-hidden="true" />
+              </button>
+            </header>
+            <div className="sts-scroll">
+              {!view.demo && state.hasLink && (
+                <DayRangeSelector value={view.dayRange} onPick={(days) => state.chooseDayRange(days)} />
+              )}
+              {view.streaming && (
+                <StreamingProgressBanner received={view.received} announced={view.announced} />
+              )}
+              <DemoOverlay demo={view.demo}>
+                <BatteryCard
+                  voltage={view.series.voltage}
+                  range={choices.battery}
+                  window={choices.batteryWindow}
+                  onRange={onBatteryRange}
+                  onWindow={onBatteryWindow}
+                  now={now}
+                  l10n={l10n}
+                  language={language}
+                />
+              </DemoOverlay>
+              <DemoOverlay demo={view.demo}>
+                <OilCard
+                  events={view.series.oilEvents}
+                  flowUlPerSec={state.pumpFlowUlPerSec}
+                  range={choices.oil}
+                  onRange={onOilRange}
+                  now={now}
+                  l10n={l10n}
+                  language={language}
+                />
+              </DemoOverlay>
+              <DemoOverlay demo={view.demo}>
+                <AccelCard
+                  accel={view.series.accel}
+                  range={choices.accel}
+                  onRange={onAccelRange}
+                  now={now}
+                  openedAt={state.openedAt}
+                  l10n={l10n}
+                  language={language}
+                />
+              </DemoOverlay>
+            </div>
+          </div>
+        </HexBackground>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,132 @@
+import type { Haptics } from '../../platform/ports';
+import type { DeviceSettings } from '../../models/device_settings';
+import { Broadcast, type Stream } from '../../services/broadcast';
+import type { SeriesStore } from '../../stats/series_store';
+import { generateMockData } from '../../stats/stats_demo';
+import { EMPTY_SERIES, type StatsSeries } from '../../stats/stats_records';
+import {
+  NO_PROGRESS,
+  StatsSync,
+  type StatsLink,
+  type SyncState,
+  type SyncTarget,
+} from '../../stats/stats_sync';
+
+/** The link as the statistics use it: the transfers, the reset command and the pump calibration. */
+export interface StatsScreenLink extends StatsLink {
+  resetStats(): Promise<boolean>;
+  readonly settings: Pick<DeviceSettings, 'pumpFlowUlPerSec'>;
+}
+
+export type StatsView = SyncState;
+
+export const DAY_RANGES = [1, 7, 30, 0] as const;
+
+export interface StatsScreenStateOptions {
+  readonly link?: StatsScreenLink;
+  /** The unit's identifier: its series are kept on the phone under it. */
+  readonly serialNumber?: string;
+  readonly store?: SeriesStore;
+  readonly haptics?: Pick<Haptics, 'light' | 'medium'>;
+}
+
+/**
+ * The statistics screen's state: the three series, the day range, the demo and streaming flags and
+ * the transfer progress, replaced as a whole on every rebuild and announced on `changes`.
+ */
+export class StatsScreenState implements SyncTarget {
+  /** Fixed when the screen opens: the reference of the demo series and the empty motion window. */
+  readonly openedAt = Date.now();
+  private view: StatsView = {
+    series: EMPTY_SERIES,
+    dayRange: 7,
+    demo: false,
+    streaming: false,
+    ...NO_PROGRESS,
+  };
+  private readonly broadcast = new Broadcast<StatsView>();
+  private shown = true;
+  private readonly sync: StatsSync | undefined;
+
+  constructor(private readonly options: StatsScreenStateOptions = {}) {
+    const { link } = options;
+    this.sync = link ? new StatsSync(link, this, (series) => this.keep(series)) : undefined;
+  }
+
+  get state(): StatsView {
+    return this.view;
+  }
+
+  get changes(): Stream<StatsView> {
+    return this.broadcast;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  get hasLink(): boolean {
+    return this.options.link !== undefined;
+  }
+
+  /** Pump flow for the oil volumes: the unit's calibration, 400 µl/s without a link. */
+  get pumpFlowUlPerSec(): number {
+    return this.options.link?.settings.pumpFlowUlPerSec ?? 400;
+  }
+
+  rebuild(change: Partial<StatsView>): void {
+    this.view = { ...this.view, ...change };
+    this.broadcast.add(this.view);
+  }
+
+  /** Shows the series kept from the last sync, then starts the sync and its 60 s refresh. */
+  async open(): Promise<void> {
+    const { store, serialNumber } = this.options;
+    if (store && serialNumber) {
+      const kept = await store.load(serialNumber);
+      if (!this.shown) return;
+      if (kept && !this.view.demo) this.rebuild({ series: kept });
+    }
+    this.sync?.start();
+  }
+
+  close(): void {
+    this.shown = false;
+    this.sync?.stop();
+  }
+
+  /** Waits until no flow uses the link (for tests and the export). */
+  whenIdle(): Promise<void> {
+    return this.sync?.isRunning ? this.sync.trigger() : Promise.resolve();
+  }
+
+  chooseDayRange(days: number): void {
+    if (days === this.view.dayRange) return;
+    this.rebuild({ dayRange: days });
+    void this.sync?.trigger();
+  }
+
+  loadDemo(): void {
+    void this.options.haptics?.light();
+    this.rebuild({ demo: true, streaming: false, series: generateMockData(new Date(this.openedAt)) });
+  }
+
+  /**
+   * The reset after the user confirmed it: the unit's statistics (not for the demo), the kept
+   * series and the screen's. False when the screen went away meanwhile.
+   */
+  async reset(): Promise<boolean> {
+    void this.options.haptics?.medium();
+    const { link, store, serialNumber } = this.options;
+    if (!this.view.demo && link) await link.resetStats();
+    if (store && serialNumber) await store.clear(serialNumber);
+    if (!this.shown) return false;
+    this.rebuild({ series: EMPTY_SERIES, demo: false });
+    return true;
+  }
+
+  private keep(series: StatsSeries): void {
+    const { store, serialNumber } = this.options;
+    if (store && serialNumber) void store.save(serialNumber, series);
+  }
+}
