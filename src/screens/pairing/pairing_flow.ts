@@ -42,7 +42,7 @@ export async function pairUnit<L extends PairingLink>(
     return { kind } as const;
   };
 
-  const connected = await link.connectToDevice(unit.device);
+  const connected = await link.connectToDevice(unit.device).catch(() => false);
   if (!mounted()) return ending('gone');
   if (!connected) return ending('connectionFailed');
 
@@ -60,7 +60,9 @@ export async function pairUnit<L extends PairingLink>(
     version: request.version,
     pairedAt: new Date(),
   });
-  if (!(await request.signIn(paired, link))) return ending('notSignedIn');
+  // A sign-in that throws (an unreadable password store, a closed link) ends like a refused one.
+  const signedIn = await request.signIn(paired, link).catch(() => false);
+  if (!signedIn) return ending('notSignedIn');
 
   try {
     await request.onPaired(paired);

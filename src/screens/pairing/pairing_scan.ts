@@ -76,7 +76,12 @@ export class PairingScan {
     });
     // A scan that cannot start (permissions, a radio that went away) offers Try again.
     this.central
-      .startScan({ serviceUuids: [UNIT_SERVICE_UUID], timeoutMs: PAIRING_SCAN_MS, continuousUpdates: true })
+      .startScan({
+        serviceUuids: [UNIT_SERVICE_UUID],
+        timeoutMs: PAIRING_SCAN_MS,
+        continuousUpdates: true,
+        newUnit: true,
+      })
       .catch(() => {
         if (this.disposed || attempt !== this.attempt) return;
         this.failed = true;

@@ -29,7 +29,7 @@ class FakeLink implements PairingLink {
 
 async function pair(options: {
   connects?: boolean;
-  signedIn?: boolean;
+  signedIn?: boolean | 'throws';
   storeFails?: boolean;
   alreadyStored?: string;
   /** Whether the screen is still shown at each check, in turn; shown throughout by default. */
@@ -49,7 +49,10 @@ async function pair(options: {
     await registry.load();
   }
   const link = new FakeLink(options.connects ?? true);
-  const signIn = vi.fn(async () => options.signedIn ?? true);
+  const signIn = vi.fn(async () => {
+    if (options.signedIn === 'throws') throw new Error('password store unreadable');
+    return options.signedIn ?? true;
+  });
   const onPaired = vi.fn(async (unit: PairedDevice) => {
     if (options.storeFails) throw new Error('preferences write failed');
     await registry.addDevice(unit);
@@ -90,6 +93,7 @@ describe('pairUnit', () => {
     ['connectionFailed', { connects: false }],
     ['alreadyPaired', { alreadyStored: 'A1B2' }],
     ['notSignedIn', { signedIn: false }],
+    ['notSignedIn', { signedIn: 'throws' }],
     ['gone', { shown: [false] }], // left while connecting
     ['gone', { shown: [true, false] }], // left while the registry loaded
     ['gone', { shown: [true, true, false] }], // left while the unit was being stored
