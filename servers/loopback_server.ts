@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ControlError } from './control_error';
-import type { Faults } from './faults';
+import { alteredJsonReply, captivePortalPage, type Faults } from './faults';
 import { dropConnection, jsonReply, malformed, textReply, type AnswerReply, type Reply } from './reply';
 import {
   WorldScope,
@@ -135,14 +135,18 @@ export async function startLoopbackServer<State, World>(
     let reply: Reply =
       active.status !== null
         ? textReply(active.status, 'failure switched on for tests')
-        : await model.handle(request, scope.state);
+        : active.captivePortal
+          ? captivePortalPage()
+          : await model.handle(request, scope.state);
     if (reply === dropConnection) {
       scope.record(request.method, path + search, 'reset');
       req.socket.resetAndDestroy();
       return;
     }
+    reply = alteredJsonReply(reply, active);
     if (active.malformedJson) reply = malformed(reply);
     scope.record(request.method, path + search, reply.status);
+    if (active.stallAfterHeaders) return sendHeadersOnly(res, reply);
     send(res, reply);
   }
 
@@ -258,6 +262,16 @@ function send(res: ServerResponse, reply: AnswerReply): void {
     'Content-Length': String(reply.body.length),
   });
   res.end(reply.body);
+}
+
+/** The reply's headers, promising its body, which never follows. */
+function sendHeadersOnly(res: ServerResponse, reply: AnswerReply): void {
+  res.writeHead(reply.status, {
+    ...corsHeaders,
+    ...reply.headers,
+    'Content-Length': String(reply.body.length),
+  });
+  res.flushHeaders();
 }
 
 /** The whole body, or null as soon as it grows past `limit`. */

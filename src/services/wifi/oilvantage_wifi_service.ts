@@ -12,9 +12,10 @@ import {
   uploadBoundaryPrefix,
   type MultipartBody,
 } from './multipart';
-import { parseAllSettings, parseMotionStatus, saveSettingsBody } from './settings_wire';
+import { encodeQueryValue } from './query_value';
+import { isSettingsReply, parseAllSettings, parseMotionStatus, saveSettingsBody } from './settings_wire';
 import { errorText } from '../error_text';
-import { requestTimeoutMs, uploadTimeoutMs, WifiHttp } from './wifi_http';
+import { requestTimeoutMs, uploadTimeoutMs, WifiHttp, type WifiReply } from './wifi_http';
 
 const pollPeriodMs = 2000;
 const saveDebounceMs = 1000;
@@ -50,6 +51,10 @@ export class OilVantageWifiService implements DeviceLink {
   /** Consecutive failed settings reads. */
   private failureCount = 0;
   private pausedUntil = new Date(2000, 0, 1).getTime();
+  /** Counts the rider's changes, so that a read sent before one of them is not applied over it. */
+  private changeCount = 0;
+  /** How the last file list was read, so that a listed name goes back in the same bytes. */
+  private fileNameCharset: WifiReply['charset'] = 'latin1';
 
   constructor(http: Http = getPlatform().http, options: { baseUrl?: string } = {}) {
     this.http = new WifiHttp(http, options.baseUrl ?? config.wifiUnitBaseUrl);
@@ -77,6 +82,7 @@ export class OilVantageWifiService implements DeviceLink {
 
   /** Reads the unit's settings into the record; null when the unit did not answer. */
   async fetchSettings(): Promise<DeviceSettings | null> {
+    const changesBefore = this.changeCount;
     const reply = await this.http.get('/get_settings');
     if (reply === null) {
       this.failureCount += 1;
@@ -87,7 +93,7 @@ export class OilVantageWifiService implements DeviceLink {
       return null;
     }
     this.failureCount = 0;
-    this.parseAllSettings(reply);
+    this.applySettingsReply(reply.text, changesBefore);
     // The unit answered, so it is reachable even when its reply was only partly readable.
     this.settings.isConnected = true;
     this.notifyListeners();
@@ -98,7 +104,7 @@ export class OilVantageWifiService implements DeviceLink {
     const reply = await this.http.get('/motion_status');
     if (reply === null) return;
     try {
-      parseMotionStatus(this.settings, reply);
+      parseMotionStatus(this.settings, reply.text);
     } catch (error) {
       console.log(`OilVantageWifiService: Motion parse error: ${errorText(error)}`);
       return;
@@ -106,13 +112,21 @@ export class OilVantageWifiService implements DeviceLink {
     this.notifyListeners();
   }
 
-  /** True when the unit answers; its settings are then read into the record without a notification. */
+  /**
+   * True when the unit answers with its settings, which are then read into the record without a
+   * notification. Any other answer (a captive portal's page, another device) is not the unit.
+   */
   async checkConnection(): Promise<boolean> {
     console.log(`🔍 WiFi CHECK: Próbálom elérni: ${this.http.baseUrl}/get_settings ...`);
+    const changesBefore = this.changeCount;
     const reply = await this.http.get('/get_settings');
     if (reply === null) return false;
-    console.log(`✅ WiFi CHECK: Kapcsolódva! Body: ${reply.slice(0, 200)}`);
-    this.parseAllSettings(reply);
+    if (!isSettingsReply(reply.text)) {
+      console.log(`❌ WiFi CHECK: a válasz nem az egység beállításai: ${reply.text.slice(0, 200)}`);
+      return false;
+    }
+    console.log(`✅ WiFi CHECK: Kapcsolódva! Body: ${reply.text.slice(0, 200)}`);
+    this.applySettingsReply(reply.text, changesBefore);
     return true;
   }
 
@@ -178,8 +192,9 @@ export class OilVantageWifiService implements DeviceLink {
   async listFiles(): Promise<string[]> {
     const reply = await this.http.get('/list_files');
     if (reply === null) return [];
+    this.fileNameCharset = reply.charset;
     try {
-      const names: unknown = JSON.parse(reply);
+      const names: unknown = JSON.parse(reply.text);
       if (!Array.isArray(names)) throw new TypeError('reply is not a JSON array');
       return names.map((name: unknown) => (typeof name === 'string' ? name : JSON.stringify(name)));
     } catch (error) {
@@ -188,8 +203,10 @@ export class OilVantageWifiService implements DeviceLink {
     }
   }
 
+  /** `name` as `listFiles` gave it; it goes back to the unit in the bytes it was listed in. */
   async deleteFile(name: string): Promise<boolean> {
-    const ok = (await this.http.get(`/delete?name=${encodeURIComponent(name)}`)) !== null;
+    const query = encodeQueryValue(name, this.fileNameCharset);
+    const ok = (await this.http.get(`/delete?name=${query}`)) !== null;
     console.log(ok ? `✅ Fájl törölve: ${name}` : `❌ Fájl törlés sikertelen: ${name}`);
     return ok;
   }
@@ -259,7 +276,14 @@ export class OilVantageWifiService implements DeviceLink {
     await this.fetchMotionStatus();
   }
 
-  private parseAllSettings(reply: string): void {
+  /**
+   * Reads a settings reply into the record, unless the rider changed something since it was asked
+   * for or a change still waits for its save: the reply then holds the unit's old values, and
+   * taking them would undo the change on screen and send the old value with the next save.
+   */
+  private applySettingsReply(reply: string, changesBefore: number): void {
+    const changedMeanwhile = this.changeCount !== changesBefore;
+    if (changedMeanwhile || this.savePending || this.saving || this.saveAgain) return;
     try {
       parseAllSettings(this.settings, reply);
     } catch (error) {
@@ -268,6 +292,7 @@ export class OilVantageWifiService implements DeviceLink {
   }
 
   private changed(): void {
+    this.changeCount += 1;
     this.notifyListeners();
     this.scheduleSave();
   }

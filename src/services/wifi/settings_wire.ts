@@ -38,8 +38,41 @@ export function parseAllSettings(settings: DeviceSettings, replyText: string): v
   settings.deviceSerial = textAt(reply, 'deviceSerial', '');
   settings.warrantyDate = textAt(reply, 'warrantyDate', '');
   settings.rawVoltage = integerAt(reply, 'rawVoltage', 0);
-  settings.voltageCorrection = numberAt(reply, 'voltageCorrection', 1.0);
+  // An offset in volts: without one the unit adds nothing.
+  settings.voltageCorrection = numberAt(reply, 'voltageCorrection', 0.0);
   settings.isConnected = true;
+}
+
+/** The keys a unit's "/get_settings" reply may hold; which of them it sends differs by firmware. */
+const settingsReplyKeys = [
+  'oilingTime',
+  'filling',
+  'rainMode',
+  'vibrationEnabled',
+  'voltageEnabled',
+  'voltageThreshold',
+  'motionThreshold',
+  'tankCapacity',
+  'pumpDurationMs',
+  'oilLevel',
+  'batteryVoltage',
+  'deviceSerial',
+  'warrantyDate',
+  'rawVoltage',
+  'voltageCorrection',
+];
+
+/**
+ * Whether a "/get_settings" answer comes from a unit: a JSON object with at least one of its
+ * settings keys. A captive portal's page or another device at the same address is not one.
+ */
+export function isSettingsReply(replyText: string): boolean {
+  try {
+    const reply = jsonObject(replyText);
+    return settingsReplyKeys.some((key) => key in reply);
+  } catch {
+    return false;
+  }
 }
 
 /**

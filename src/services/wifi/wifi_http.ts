@@ -11,7 +11,17 @@ export const uploadTimeoutMs = 30000;
 const utf8 = new TextEncoder();
 
 /**
- * The older unit's HTTP exchanges. GET and JSON POST turn every failure into a missing reply or
+ * A reply's text and how it was read from the bytes. The unit takes names back (a file to delete)
+ * in the bytes it listed them in, so the charset goes with the text.
+ */
+export interface WifiReply {
+  readonly text: string;
+  readonly charset: 'latin1' | 'utf-8';
+}
+
+/**
+ * The older unit's HTTP exchanges. Redirects are never followed: the unit does not send them, so
+ * one comes from something else at its address (a captive portal). GET and JSON POST turn every failure into a missing reply or
  * false plus a console line; form posts report the status and leave the wording to the caller.
  */
 export class WifiHttp {
@@ -20,15 +30,22 @@ export class WifiHttp {
     readonly baseUrl: string,
   ) {}
 
-  /** The body of a 200 reply, decoded as Latin-1 (the unit's web server knows no other). */
-  async get(path: string): Promise<string | null> {
+  /**
+   * The body of a 200 reply as text: decoded as Latin-1 (the unit's web server knows no other),
+   * unless the phone's HTTP stack handed it over already decoded.
+   */
+  async get(path: string): Promise<WifiReply | null> {
     try {
       const response = await this.http.request({
         method: 'GET',
         url: this.baseUrl + path,
         timeoutMs: requestTimeoutMs,
+        followRedirects: false,
       });
-      return response.status === 200 ? decodeLatin1(response.body) : null;
+      if (response.status !== 200) return null;
+      return response.text !== undefined
+        ? { text: response.text, charset: 'utf-8' }
+        : { text: decodeLatin1(response.body), charset: 'latin1' };
     } catch (error) {
       console.log(`❌ WiFi HTTP GET ${path}: ${errorText(error)}`);
       return null;
@@ -49,6 +66,7 @@ export class WifiHttp {
         headers,
         body: bytes,
         timeoutMs: requestTimeoutMs,
+        followRedirects: false,
       });
       return response.status === 200;
     } catch (error) {
@@ -65,6 +83,7 @@ export class WifiHttp {
       headers: { 'Content-Type': form.contentType, 'Content-Length': String(form.bytes.length) },
       body: form.bytes,
       timeoutMs,
+      followRedirects: false,
     });
     return response.status;
   }

@@ -51,6 +51,7 @@ describe('settings reply', () => {
 
   it('gives absent keys the unit defaults and reads levels given as text', () => {
     const settings = new DeviceSettings({ tankCapacity: 9000, rainMode: true, firmwareVersion: 'V1.9' });
+    settings.voltageCorrection = 0.4;
     parseAllSettings(settings, '{"oilLevel":"87.6","batteryVoltage":12.71}');
     expect(settings).toMatchObject({
       oilingTime: 70,
@@ -67,7 +68,8 @@ describe('settings reply', () => {
       deviceSerial: '',
       warrantyDate: '',
       rawVoltage: 0,
-      voltageCorrection: 1.0,
+      // An offset: none means 0 V added.
+      voltageCorrection: 0.0,
       firmwareVersion: 'V1.9',
     });
   });

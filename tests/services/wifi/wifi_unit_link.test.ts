@@ -2,10 +2,32 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackServer } from '../../../servers/loopback_server';
 import { startWifiUnitServer, type WifiUnitServerState } from '../../../servers/wifi_unit_server';
+import { NativeHttp } from '../../../src/platform/capacitor/native_http';
+import type { Http } from '../../../src/platform/ports';
 import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { OilVantageWifiService } from '../../../src/services/wifi/oilvantage_wifi_service';
+import { NativeHttpStandIn } from '../../platform/native_http_stand_in';
 import { manualWait } from '../../servers/http_client';
 import { RecordingHttp } from './recording_http';
+
+/**
+ * The same exchanges through the browser's adapter and through the phone's, over a stand-in that
+ * applies the native rules of each phone platform. `latin1` says whether the adapter sees the
+ * unit's bytes: phones decode JSON replies as UTF-8 themselves.
+ */
+const adapters: { name: string; make: () => Http; latin1: boolean }[] = [
+  { name: 'browser fetch', make: () => new FetchHttp(), latin1: true },
+  {
+    name: 'phone, Android rules',
+    make: () => new NativeHttp(new NativeHttpStandIn('android'), 'android'),
+    latin1: false,
+  },
+  {
+    name: 'phone, iOS rules',
+    make: () => new NativeHttp(new NativeHttpStandIn('ios'), 'ios'),
+    latin1: false,
+  },
+];
 
 // Real HTTP over loopback with fake timers: only the timer functions the link and the HTTP adapter
 // use are faked, so sockets keep working while polls, debounces and time-outs move on command.
@@ -17,47 +39,47 @@ let http: RecordingHttp;
 let link: OilVantageWifiService;
 let consoleLines: string[];
 
-beforeEach(async () => {
-  slowReplies = manualWait();
-  server = await startWifiUnitServer({
-    port: 0,
-    wait: slowReplies.wait,
-    world: { serial: 'SÉRIE-7', oilingTime: 45, oilLevel: 64, tankCapacity: 5000, batteryVoltage: 12.4 },
+describe.each(adapters)('Wi-Fi link against a unit, $name', (adapter) => {
+  beforeEach(async () => {
+    slowReplies = manualWait();
+    server = await startWifiUnitServer({
+      port: 0,
+      wait: slowReplies.wait,
+      world: { serial: 'SERIE-7', oilingTime: 45, oilLevel: 64, tankCapacity: 5000, batteryVoltage: 12.4 },
+    });
+    vi.useFakeTimers({ toFake: [...fakedTimers] });
+    const adapterHttp = adapter.make();
+    http = new RecordingHttp((request) => adapterHttp.request(request));
+    link = new OilVantageWifiService(http, { baseUrl: server.url });
+    consoleLines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
   });
-  vi.useFakeTimers({ toFake: [...fakedTimers] });
-  const fetchHttp = new FetchHttp();
-  http = new RecordingHttp((request) => fetchHttp.request(request));
-  link = new OilVantageWifiService(http, { baseUrl: server.url });
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
-});
 
-afterEach(async () => {
-  link.dispose();
-  await http.settled();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  for (const { release } of slowReplies.pending) release();
-  await server.close();
-});
+  afterEach(async () => {
+    link.dispose();
+    await http.settled();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    for (const { release } of slowReplies.pending) release();
+    await server.close();
+  });
 
-/** Moves fake time on, then waits for every request that started to be answered for real. */
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await http.settled();
-}
-
-/** Waits in real time (sockets) until the server holds `count` slow replies. */
-async function slowRepliesHeld(count: number): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (slowReplies.pending.length < count) {
-    if (performance.now() > deadline) throw new Error(`expected ${count} held replies`);
-    await new Promise((resolve) => setImmediate(resolve));
+  /** Moves fake time on, then waits for every request that started to be answered for real. */
+  async function advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await http.settled();
   }
-}
 
-describe('Wi-Fi link against a unit', () => {
-  it("reads the unit's settings, Latin-1 text included", async () => {
+  /** Waits in real time (sockets) until the server holds `count` slow replies. */
+  async function slowRepliesHeld(count: number): Promise<void> {
+    const deadline = performance.now() + 5000;
+    while (slowReplies.pending.length < count) {
+      if (performance.now() > deadline) throw new Error(`expected ${count} held replies`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it("reads the unit's settings", async () => {
     expect(await link.checkConnection()).toBe(true);
     const settings = await link.fetchSettings();
     expect(settings).toBe(link.settings);
@@ -66,9 +88,75 @@ describe('Wi-Fi link against a unit', () => {
       oilLevel: 64,
       tankCapacity: 5000,
       batteryVoltage: 12.4,
-      deviceSerial: 'SÉRIE-7',
+      deviceSerial: 'SERIE-7',
+      voltageCorrection: 0,
       isConnected: true,
     });
+  });
+
+  it.runIf(adapter.latin1)("reads the unit's Latin-1 text", async () => {
+    await server.control({ world: { serial: 'SÉRIE-7', warrantyDate: '2028.03.06 é' } });
+    await link.fetchSettings();
+    expect(link.settings).toMatchObject({ deviceSerial: 'SÉRIE-7', warrantyDate: '2028.03.06 é' });
+  });
+
+  it('keeps a switch changed while a poll is under way, and saves it', async () => {
+    link.startPolling();
+    await advance(0);
+    await server.control({ faultsByPath: { '/get_settings': { delayMs: 3000 } } });
+    await vi.advanceTimersByTimeAsync(2000);
+    await slowRepliesHeld(1);
+    link.pausePolling();
+    link.toggleRainMode(true);
+    await server.control({ faultsByPath: { '/get_settings': null } });
+    slowReplies.pending[0].release();
+    await advance(0);
+    expect(link.settings.rainMode).toBe(true);
+    expect(link.settings.isConnected).toBe(true);
+    await advance(1000);
+    expect(server.state.saves.map((save) => (save.body as { rainMode: boolean }).rainMode)).toEqual([true]);
+    await advance(4000);
+    expect(link.settings.rainMode).toBe(true);
+  });
+
+  it('does not take a captive portal, or a redirect to one, for the unit', async () => {
+    await server.control({ faults: { captivePortal: true } });
+    expect(await link.checkConnection()).toBe(false);
+    await server.control({ faults: { captivePortal: false, status: 302 } });
+    expect(await link.checkConnection()).toBe(false);
+    await server.control({ reset: true });
+    expect(await link.checkConnection()).toBe(true);
+  });
+
+  it('reads levels sent as text, and stops at the first key of the wrong type', async () => {
+    await server.control({ faults: { replaceKeys: { oilLevel: '87.6' } } });
+    await link.fetchSettings();
+    expect(link.settings).toMatchObject({ oilingTime: 45, oilLevel: 87 });
+
+    // Every number as text: "oilingTime" comes first and must be an integer, so nothing is read,
+    // yet the unit answered.
+    link.settings.isConnected = false;
+    await server.control({ world: { oilLevel: 20 }, faults: { replaceKeys: null, numbersAsText: true } });
+    await link.fetchSettings();
+    expect(link.settings).toMatchObject({ oilingTime: 45, oilLevel: 87, isConnected: true });
+
+    await server.control({ faults: { numbersAsText: false, replaceKeys: { tankCapacity: 'full' } } });
+    await link.fetchSettings();
+    expect(link.settings).toMatchObject({ tankCapacity: 5000, oilLevel: 87 });
+  });
+
+  it('lists a file with a non-ASCII name and deletes it by that name', async () => {
+    expect(await link.uploadFile({ name: 'Hajó napló.txt', bytes: new Uint8Array([1]) })).toBe(true);
+    const listed = (await link.listFiles()).find((name) => name.startsWith('Haj'));
+    expect(listed).toBeDefined();
+    expect(await link.deleteFile(listed!)).toBe(true);
+    expect(await link.listFiles()).not.toContain(listed);
+  });
+
+  it.runIf(adapter.latin1)('deletes a file listed with a Latin-1 name', async () => {
+    await server.control({ world: { files: { 'café.txt': 'x' } } });
+    expect(await link.listFiles()).toEqual(['café.txt']);
+    expect(await link.deleteFile('café.txt')).toBe(true);
   });
 
   it('saves a changed interval once, and the next poll reads it back', async () => {
@@ -156,13 +244,20 @@ describe('Wi-Fi link against a unit', () => {
     expect(link.settings.isConnected).toBe(true);
   });
 
-  it('gives up on a reply slower than 5 s, but waits up to 30 s for an upload', async () => {
+  it('gives up on a reply slower than 5 s or stalled after its headers, but waits up to 30 s for an upload', async () => {
     await server.control({ faults: { delayMs: 8000 } });
     const read = link.fetchSettings();
     await slowRepliesHeld(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await read).toBeNull();
     expect(consoleLines).toEqual([expect.stringMatching(/^❌ WiFi HTTP GET \/get_settings: .*timed out/)]);
+
+    await server.control({ faults: { delayMs: 0, stallAfterHeaders: true } });
+    const stalled = link.fetchSettings();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await stalled).toBeNull();
+    await server.control({ faults: { delayMs: 8000, stallAfterHeaders: false } });
 
     const upload = link.uploadFile({ name: 'big.bin', bytes: new Uint8Array(1000) });
     await slowRepliesHeld(2);
