@@ -20,6 +20,7 @@ import { ProbeHostLookup } from './capacitor/probe_host_lookup';
 import { WebFileShare } from './capacitor/web_file_share';
 import { WebSecureStore } from './web/web_secure_store';
 import type { Platform } from './platform';
+import { VirtualBiometrics } from '../virtual/virtual_biometrics';
 
 /** The platform of the running app: Capacitor plugins, with browser stand-ins where a plugin has none. */
 export function createCapacitorPlatform(radio: RadioChoice): Platform {
@@ -30,7 +31,10 @@ export function createCapacitorPlatform(radio: RadioChoice): Platform {
     preferences: new CapacitorPreferences(),
     secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
     notifications: new CapacitorNotifications(),
-    biometrics: new CapacitorBiometrics(),
+    // The virtual world's browser build shows a prompt a person can answer; the constant branch,
+    // and the simulated prompt with it, is dropped from phone builds.
+    biometrics:
+      import.meta.env.VITE_RADIO === 'virtual' ? new VirtualBiometrics() : new CapacitorBiometrics(),
     permissions: radio.permissions(new CapacitorPermissions()),
     http,
     hostLookup: new ProbeHostLookup(http),

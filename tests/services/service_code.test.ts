@@ -35,6 +35,8 @@ describe('ServiceCode', () => {
       codes.add(ServiceCode.forDeviceName(`OILVANTAGE-${unit.toString(16).padStart(4, '0')}`));
     }
     expect(codes.size).toBe(4096);
-    expect(ServiceCode.forDeviceName('OILVANTAGE-A1B2')).not.toBe(ServiceCode.forDeviceName('OILVANTAGE-A1B3'));
+    expect(ServiceCode.forDeviceName('OILVANTAGE-A1B2')).not.toBe(
+      ServiceCode.forDeviceName('OILVANTAGE-A1B3'),
+    );
   });
 });

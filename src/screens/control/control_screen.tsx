@@ -10,6 +10,7 @@ import { PaintedCanvas } from '../../widgets/painted_canvas';
 import { StaggerIn } from '../../widgets/stagger_in';
 import { StatsScreen } from '../stats/stats_screen';
 import { useStream } from '../../widgets/use_stream';
+import { OilVantageSettingsScreen } from '../settings/oilvantage_settings_screen';
 import { chooseControlLink } from './control_link';
 import { ControlLoadingView } from './control_loading_view';
 import { BatteryCard, OilLevelCard, OilStatusBanner } from './control_metric_cards';
@@ -106,7 +107,6 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                       </span>
                     </div>
                   </div>
-                  {/* The device settings screen hangs here once it exists. */}
                   <button
                     type="button"
                     className="ctl-icon-button"
@@ -122,7 +122,10 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                     type="button"
                     className="ctl-icon-button"
                     aria-label={l10n.devices_edit_title}
-                    onClick={() => state.feel('heavy')}
+                    onClick={() => {
+                      state.feel('heavy');
+                      void push(OilVantageSettingsScreen, { deviceName, version, bleService, serialNumber });
+                    }}
                   >
                     <IonIcon icon={build} aria-hidden="true" />
                   </button>

@@ -139,8 +139,7 @@ export function calibrationStored(sent: number, readBack: number): boolean {
 // ---- Password checks ----
 
 export type PasswordChangeCheck =
-  | { readonly ok: true; readonly password: string }
-  | { readonly ok: false; readonly error: string };
+  { readonly ok: true; readonly password: string } | { readonly ok: false; readonly error: string };
 
 /** Both fields trimmed; at least 4 characters, and the two the same. */
 export function checkNewPassword(first: string, second: string): PasswordChangeCheck {

@@ -516,7 +516,11 @@ export class SettingsScreenState {
     if (calibrationStored(offset, stored)) {
       this.snack(texts.csettings_voltage_corr_saved(signedVolts(stored)), 'plain', snackMs);
     } else {
-      this.snack(texts.csettings_voltage_corr_no_store(offset.toFixed(2), stored.toFixed(2)), 'error', snackMs);
+      this.snack(
+        texts.csettings_voltage_corr_no_store(offset.toFixed(2), stored.toFixed(2)),
+        'error',
+        snackMs,
+      );
     }
   }
 

@@ -1,0 +1,138 @@
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { arrowBack, timeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import type { ActivityEvent } from '../../services/activity_log_service';
+import { formatDate } from '../../theme/date_locales';
+import { useLanguageCode } from '../../theme/holder_contexts';
+import { HexBackground } from '../../widgets/hex_background';
+import { pop } from '../../widgets/navigation';
+import { useStream } from '../../widgets/use_stream';
+import { dayHeader, groupByDay, iconFor } from './activity_log_rules';
+import { ActivityLogScreenState } from './activity_log_state';
+import './activity_log_screen.css';
+
+export interface ActivityLogScreenProps {
+  /** Key of the unit's log. */
+  readonly serialNumber: string;
+  /** Shown under the title. */
+  readonly deviceName: string;
+}
+
+/** The setting changes recorded for one unit, by day, newest first; they can be cleared. */
+export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScreenProps) {
+  const l10n = useL10n();
+  const language = useLanguageCode();
+  const [state] = useState(() => new ActivityLogScreenState(serialNumber));
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  useStream(state.changes, undefined);
+  const [presentAlert] = useIonAlert();
+
+  const groups = useMemo(() => {
+    const now = new Date();
+    return groupByDay(state.events, (event) => dayHeader(event.timestamp, now, l10n, language));
+    // The list changes only with a load, which gives a new array.
+  }, [state.events, l10n, language]);
+
+  const confirmClear = () =>
+    void presentAlert({
+      header: l10n.activitylog_clear_title,
+      message: l10n.activitylog_clear_confirm,
+      cssClass: 'al-confirm',
+      buttons: [
+        { text: l10n.common_cancel, role: 'cancel' },
+        {
+          text: l10n.common_delete,
+          role: 'destructive',
+          cssClass: 'al-delete',
+          handler: () => void state.clear(),
+        },
+      ],
+    });
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false}>
+        <HexBackground>
+          <div className="al">
+            <header className="al-header">
+              <button
+                type="button"
+                className="al-icon-button"
+                aria-label={l10n.common_back_label}
+                onClick={() => void pop()}
+              >
+                <IonIcon icon={arrowBack} aria-hidden="true" />
+              </button>
+              <div className="al-titles">
+                <h1 className="al-title">{l10n.activitylog_screen_title}</h1>
+                <span className="al-device">{deviceName}</span>
+              </div>
+              {state.canClear && (
+                <button
+                  type="button"
+                  className="al-icon-button al-clear"
+                  aria-label={l10n.activitylog_clear_tooltip}
+                  title={l10n.activitylog_clear_tooltip}
+                  onClick={confirmClear}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              )}
+            </header>
+            {state.loading ? (
+              <div className="al-center">
+                <IonSpinner name="crescent" aria-label={l10n.common_loading_label} />
+              </div>
+            ) : state.events.length === 0 ? (
+              <div className="al-center al-empty">
+                <IonIcon className="al-empty-icon" icon={timeOutline} aria-hidden="true" />
+                <h2 className="al-empty-title">{l10n.activitylog_empty_title}</h2>
+                <p className="al-empty-subtitle">{l10n.activitylog_empty_subtitle}</p>
+              </div>
+            ) : (
+              <div className="al-list">
+                {groups.map((group) => (
+                  <section key={group.header} className="al-group" aria-label={group.header}>
+                    <div className="al-day">
+                      <span className="al-day-bar" aria-hidden="true" />
+                      <h2 className="al-day-text">{group.header}</h2>
+                      <span className="al-day-line" aria-hidden="true" />
+                    </div>
+                    {group.events.map((event, index) => (
+                      <EventTile
+                        key={`${event.timestamp.getTime()}-${index}`}
+                        event={event}
+                        time={formatDate(event.timestamp, 'HH:mm:ss', language)}
+                      />
+                    ))}
+                  </section>
+                ))}
+              </div>
+            )}
+          </div>
+        </HexBackground>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function EventTile({ event, time }: { event: ActivityEvent; time: string }) {
+  return (
+    <div className="al-tile" data-testid="activity-entry" data-type={event.type}>
+      <span className="al-tile-icon">
+        <IonIcon icon={iconFor(event.icon)} aria-hidden="true" />
+      </span>
+      <span className="al-tile-texts">
+        <span className="al-tile-label">{event.label}</span>
+        {event.value !== undefined && event.value !== '' && (
+          <span className="al-tile-value">{event.value}</span>
+        )}
+      </span>
+      <span className="al-tile-time">{time}</span>
+    </div>
+  );
+}

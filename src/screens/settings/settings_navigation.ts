@@ -1,0 +1,32 @@
+import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
+import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
+import { push } from '../../widgets/navigation';
+import { ActivityLogScreen } from '../activity_log/activity_log_screen';
+import { ServiceMenuScreen } from '../service_menu/service_menu_screen';
+
+/** The screens the device settings screen leads to, each opened from one place. */
+
+export function openActivityLog(serialNumber: string, deviceName: string): void {
+  void push(ActivityLogScreen, { serialNumber, deviceName });
+}
+
+/** The service menu works with the unit's BLE link, or with the screen's own Wi-Fi link. */
+export function openServiceMenu(
+  bleService: OilVantageBleService | undefined,
+  wifiService: OilVantageWifiService | undefined,
+): void {
+  void push(ServiceMenuScreen, bleService ? { bleService } : { wifiService });
+}
+
+export interface FirmwareUpdateArgs {
+  readonly bleService: OilVantageBleService;
+  /** The version as the device information shows it, before its build date ("N/A" when unknown). */
+  readonly currentVersion: string;
+  readonly batteryVoltage: number;
+}
+
+/** The firmware update screen, with the BLE link, the shown version and the battery voltage. */
+export function openFirmwareUpdate(args: FirmwareUpdateArgs): void {
+  // The firmware update screen is not part of the app yet; the button stays without a target.
+  void args;
+}

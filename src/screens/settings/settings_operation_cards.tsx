@@ -1,0 +1,150 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, constructOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import type { DeviceSettings } from '../../models/device_settings';
+import type { SettingsScreenState } from './settings_screen_state';
+import { formatMotionG, impulseToMl, pumpSlider, sensitivitySlider, tankSlider } from './settings_rules';
+import { SettingsSlider } from './settings_slider';
+
+interface CardProps {
+  readonly state: SettingsScreenState;
+  readonly settings: DeviceSettings;
+}
+
+/** The shared look of the titled cards: a small grey title in capitals above the content. */
+export function TitledCard({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <section className="cs-card" aria-label={title} data-testid={testId}>
+      <h2 className="cs-card-title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+export function ResetOilButton({ state }: { state: SettingsScreenState }) {
+  const l10n = useL10n();
+  return (
+    <button type="button" className="cs-primary-button" onClick={() => void state.resetOilLevel()}>
+      {`💧 ${l10n.csettings_tank_reset_action} 💧`}
+    </button>
+  );
+}
+
+export function AccelerometerCard({ state, settings }: CardProps) {
+  const l10n = useL10n();
+  const moving = state.observeMotion();
+  return (
+    <TitledCard title={l10n.csettings_accel_title}>
+      <div className="cs-columns">
+        <div className="cs-column">
+          <span className="cs-column-label">{l10n.csettings_accel_motion}</span>
+          <span
+            className="cs-column-value"
+            data-testid="accel-motion"
+            style={{ color: moving ? 'var(--ov-success)' : 'var(--ov-accent)' }}
+          >
+            {formatMotionG(settings.latestMotion)}
+          </span>
+        </div>
+        <div className="cs-column">
+          <span className="cs-column-label">{l10n.csettings_accel_threshold}</span>
+          <span className="cs-column-value" data-testid="accel-threshold">
+            {`${settings.motionThreshold.toFixed(2)} G`}
+          </span>
+        </div>
+        <div className="cs-column">
+          <span className="cs-column-label">{l10n.csettings_accel_state}</span>
+          <span
+            className={`cs-badge ${moving ? 'cs-badge-moving' : 'cs-badge-still'}`}
+            data-testid="accel-state"
+          >
+            {moving ? l10n.csettings_accel_state_moving : l10n.csettings_accel_state_still}
+          </span>
+        </div>
+      </div>
+      <div className="cs-slider-title">{l10n.csettings_accel_sensitivity}</div>
+      <SettingsSlider
+        rule={sensitivitySlider}
+        value={settings.motionThreshold}
+        label={l10n.csettings_accel_sensitivity}
+        disabled={!state.canChangeSettings}
+        onDrag={(raw) => state.dragSensitivity(raw)}
+        onRelease={(raw) => state.releaseSensitivity(raw)}
+      />
+      <EndLabels start="0.10 G" end="2.00 G" />
+    </TitledCard>
+  );
+}
+
+export function PumpDurationCard({ state, settings }: CardProps) {
+  const l10n = useL10n();
+  return (
+    <TitledCard title={l10n.csettings_pump_title}>
+      <div className="cs-big-value" data-testid="pump-duration">{`${settings.pumpDurationMs} ms`}</div>
+      <SettingsSlider
+        rule={pumpSlider}
+        value={settings.pumpDurationMs}
+        label={l10n.csettings_pump_title}
+        disabled={!state.canChangeSettings}
+        onDrag={(raw) => state.dragPumpDuration(raw)}
+        onRelease={(raw) => state.releasePumpDuration(raw)}
+      />
+      <EndLabels start="10 ms" end="500 ms" />
+    </TitledCard>
+  );
+}
+
+export function PrimingCard({ state }: { state: SettingsScreenState }) {
+  const l10n = useL10n();
+  return (
+    <button type="button" className="cs-card cs-row-card" onClick={() => state.openPriming()}>
+      <span className="cs-row-icon cs-row-icon-caution">
+        <IonIcon icon={constructOutline} aria-hidden="true" />
+      </span>
+      <span className="cs-row-texts">
+        <span className="cs-row-title">{l10n.csettings_filling_card_title}</span>
+        <span className="cs-row-subtitle">{l10n.csettings_filling_card_hint}</span>
+      </span>
+      <IonIcon className="cs-chevron" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function TankCapacityCard({ state, settings }: CardProps) {
+  const l10n = useL10n();
+  const impulses = settings.tankCapacity;
+  return (
+    <TitledCard title={l10n.csettings_tank_title}>
+      <div className="cs-big-value cs-big-value-small" data-testid="tank-capacity">
+        {`${impulses} impulzus (${impulseToMl(impulses)})`}
+      </div>
+      <SettingsSlider
+        rule={tankSlider}
+        value={impulses}
+        label={l10n.csettings_tank_title}
+        disabled={!state.canChangeSettings}
+        onDrag={(raw) => state.dragTankCapacity(raw)}
+        onRelease={(raw) => state.releaseTankCapacity(raw)}
+      />
+      <EndLabels start={`1000 (${impulseToMl(1000)})`} end={`30000 (${impulseToMl(30000)})`} />
+    </TitledCard>
+  );
+}
+
+function EndLabels({ start, end }: { start: string; end: string }) {
+  return (
+    <div className="cs-end-labels" aria-hidden="true">
+      <span>{start}</span>
+      <span>{end}</span>
+    </div>
+  );
+}
