@@ -39,11 +39,11 @@ function createVerificationLink(): VerificationLink {
 const restartWaitMs = 5_000;
 
 /**
- * A dialog the screen shows. "result" dialogs end the update and lead back to the first screen,
- * since the link the screens below used has been disposed; "error" dialogs return to the content.
+ * A dialog the screen shows. "verified" and "failed" end the update and lead back to the first
+ * screen, since the link the screens below used has been disposed; "error" returns to the content.
  */
 export interface OtaDialog {
-  readonly kind: 'result' | 'error';
+  readonly kind: 'verified' | 'failed' | 'error';
   readonly title: string;
   readonly message: string;
 }
@@ -273,13 +273,13 @@ export class OtaUpdateState {
     const l10n = this.texts();
     const reported = outcome.version;
     if (isVerified(reported, this.latestVersion)) {
-      this.showDialog('result', l10n.ota_verify_ok_title, l10n.ota_verify_ok_message(reported!.trim()));
+      this.showDialog('verified', l10n.ota_verify_ok_title, l10n.ota_verify_ok_message(reported!.trim()));
     } else {
       const message =
         reported === null
           ? l10n.ota_verify_no_response
           : l10n.ota_verify_fail_message(this.latestVersion, reported);
-      this.showDialog('result', l10n.ota_verify_fail_title, this.withBackgroundNote(message));
+      this.showDialog('failed', l10n.ota_verify_fail_title, this.withBackgroundNote(message));
     }
   }
 

@@ -143,7 +143,7 @@ describe('the update', () => {
     await running;
 
     expect(state.dialog).toEqual({
-      kind: 'result',
+      kind: 'verified',
       title: 'Update verified',
       message: en.ota_verify_ok_message('V7.20'),
     });
@@ -174,7 +174,7 @@ describe('the update', () => {
     async (otaBoot, message) => {
       const screen = await openScreen({ unit: { faults: { otaBoot } } });
       await update(screen, 120_000);
-      expect(screen.state.dialog).toEqual({ kind: 'result', title: 'Update failed', message });
+      expect(screen.state.dialog).toEqual({ kind: 'failed', title: 'Update failed', message });
       expect(screen.keepAwake.isKeptAwake).toBe(false);
     },
   );
