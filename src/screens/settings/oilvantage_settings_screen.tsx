@@ -96,6 +96,8 @@ export function OilVantageSettingsScreen({
     state.feel('medium');
     openFirmwareUpdate({
       bleService,
+      deviceName,
+      serialNumber,
       currentVersion: settings.firmwareVersion === '' ? 'N/A' : settings.firmwareVersion,
       batteryVoltage: settings.batteryVoltage,
     });

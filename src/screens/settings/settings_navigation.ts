@@ -2,6 +2,7 @@ import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_ser
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { push } from '../../widgets/navigation';
 import { ActivityLogScreen } from '../activity_log/activity_log_screen';
+import { OtaUpdateScreen } from '../ota_update/ota_update_screen';
 import { ServiceMenuScreen } from '../service_menu/service_menu_screen';
 
 /** The screens the device settings screen leads to, each opened from one place. */
@@ -20,6 +21,8 @@ export function openServiceMenu(
 
 export interface FirmwareUpdateArgs {
   readonly bleService: OilVantageBleService;
+  readonly deviceName: string;
+  readonly serialNumber: string;
   /** The version as the device information shows it, before its build date ("N/A" when unknown). */
   readonly currentVersion: string;
   readonly batteryVoltage: number;
@@ -27,6 +30,5 @@ export interface FirmwareUpdateArgs {
 
 /** The firmware update screen, with the BLE link, the shown version and the battery voltage. */
 export function openFirmwareUpdate(args: FirmwareUpdateArgs): void {
-  // The firmware update screen is not part of the app yet; the button stays without a target.
-  void args;
+  void push(OtaUpdateScreen, args);
 }
