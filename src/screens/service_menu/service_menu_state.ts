@@ -147,10 +147,6 @@ export class ServiceMenuState {
   dialog: ServiceDialog | null = null;
 
   private readonly changeBroadcast = new Broadcast<void>();
-  private readonly haptics: Haptics;
-  private readonly picker: Picker;
-  private readonly clipboard: Clipboard;
-  private readonly packageInfo: PackageInfoSource;
   private readonly now: () => Date;
   private busy = 0;
   private shown = false;
@@ -162,12 +158,24 @@ export class ServiceMenuState {
     readonly active: ServiceLink,
     private readonly options: ServiceMenuOptions,
   ) {
-    const platform = () => getPlatform();
-    this.haptics = options.haptics ?? platform().haptics;
-    this.picker = options.picker ?? platform().picker;
-    this.clipboard = options.clipboard ?? platform().clipboard;
-    this.packageInfo = options.packageInfo ?? platform().packageInfo;
     this.now = options.now ?? (() => new Date());
+  }
+
+  // The platform's services, taken when first used.
+  private get haptics(): Haptics {
+    return this.options.haptics ?? getPlatform().haptics;
+  }
+
+  private get picker(): Picker {
+    return this.options.picker ?? getPlatform().picker;
+  }
+
+  private get clipboard(): Clipboard {
+    return this.options.clipboard ?? getPlatform().clipboard;
+  }
+
+  private get packageInfo(): PackageInfoSource {
+    return this.options.packageInfo ?? getPlatform().packageInfo;
   }
 
   get changes(): Stream<void> {
