@@ -1,6 +1,7 @@
 import type { BleCentral } from './ble_central';
 import type { Platform } from './platform';
 import type { Permissions } from './ports';
+import { ScanMultiplexer } from './scan_multiplexer';
 
 /** The radio this build talks through, and what it must prepare once the platform exists. */
 export interface RadioChoice {
@@ -14,7 +15,8 @@ export interface RadioChoice {
 /**
  * The phone's Bluetooth, or the virtual units of a world. The build setting is read straight from
  * `import.meta.env` so that a production build drops the virtual branch, and with it the whole
- * virtual world, from its bundle.
+ * virtual world, from its bundle. Either way scans are shared (`ScanMultiplexer`), so that the
+ * proximity monitor and a screen can scan at the same time.
  */
 export async function createBleCentral(): Promise<RadioChoice> {
   if (import.meta.env.VITE_RADIO === 'virtual') {
@@ -24,7 +26,7 @@ export async function createBleCentral(): Promise<RadioChoice> {
     pointServersAtWorld();
     const running = createWorldRadio(loadWorld());
     return {
-      central: running.radio,
+      central: new ScanMultiplexer(running.radio),
       prepare: async (platform) => {
         await seedWorldStores(running.world, platform);
       },
@@ -32,5 +34,9 @@ export async function createBleCentral(): Promise<RadioChoice> {
     };
   }
   const { CapacitorBleCentral } = await import('./capacitor/ble_central_capacitor');
-  return { central: new CapacitorBleCentral(), prepare: async () => {}, permissions: (own) => own };
+  return {
+    central: new ScanMultiplexer(new CapacitorBleCentral()),
+    prepare: async () => {},
+    permissions: (own) => own,
+  };
 }

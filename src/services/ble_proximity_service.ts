@@ -1,5 +1,6 @@
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from '../platform/ble_central';
 import { getPlatform } from '../platform/platform';
+import { scannerOf, type BleScanner } from '../platform/scan_multiplexer';
 import { scanResultIdentifier, readTelemetry } from './ble/advertisement';
 import { UNIT_SERVICE_UUID } from './ble/gatt_layout';
 import { Broadcast, type Stream, type Subscription } from './broadcast';
@@ -42,6 +43,8 @@ export class BleProximityService {
   /** Bumped by every start and stop, so that a cycle of an earlier start ends at its next step. */
   private generation = 0;
   private scanSubscription: Subscription | null = null;
+  /** The monitor's own scan on the shared radio; screens scanning meanwhile keep theirs. */
+  private scanner: BleScanner | undefined;
   private pendingWait: { timer: ReturnType<typeof setTimeout>; resolve: (elapsed: boolean) => void } | null =
     null;
 
@@ -72,9 +75,10 @@ export class BleProximityService {
   start(): void {
     if (this.running) return;
     this.central ??= getPlatform().ble;
+    this.scanner ??= scannerOf(this.central);
     this.running = true;
     this.generation += 1;
-    void this.runCycles(this.central, this.generation);
+    void this.runCycles(this.central, this.scanner, this.generation);
   }
 
   stop(): void {
@@ -83,7 +87,7 @@ export class BleProximityService {
     this.endWait();
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
-    this.central?.stopScan().catch(() => {});
+    this.scanner?.stopScan().catch(() => {});
   }
 
   isNearby(id: string): boolean {
@@ -119,7 +123,7 @@ export class BleProximityService {
     this.publish();
   }
 
-  private async runCycles(central: BleCentral, generation: number): Promise<void> {
+  private async runCycles(central: BleCentral, scanner: BleScanner, generation: number): Promise<void> {
     const current = () => generation === this.generation;
     while (current()) {
       const state = await readAdapterState(central);
@@ -131,7 +135,7 @@ export class BleProximityService {
       this.scanSubscription?.cancel();
       this.scanSubscription = null;
       try {
-        await central.startScan({
+        await scanner.startScan({
           serviceUuids: [UNIT_SERVICE_UUID],
           timeoutMs: SCAN_MS,
           continuousUpdates: true,
@@ -140,7 +144,7 @@ export class BleProximityService {
         // A scan that cannot start finds nothing this cycle; the next cycle tries again.
       }
       if (!current()) return;
-      this.scanSubscription = central.scanResults.listen((batch) => this.onBatch(batch));
+      this.scanSubscription = scanner.scanResults.listen((batch) => this.onBatch(batch));
       if (!(await this.wait(LISTEN_MS))) return;
       this.publish();
       if (!(await this.wait(PAUSE_BETWEEN_SCANS_MS))) return;

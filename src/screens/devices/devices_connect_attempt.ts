@@ -1,4 +1,5 @@
 import type { BleCentral, BleDevice } from '../../platform/ble_central';
+import { scannerOf, type BleScanner } from '../../platform/scan_multiplexer';
 import { UNIT_SERVICE_UUID } from '../../services/ble/gatt_layout';
 import { scanResultMatches } from './devices_rules';
 
@@ -41,8 +42,12 @@ export class BleConnectAttempt<L extends ConnectableLink> {
   private pendingLink: L | undefined;
   /** Ends the wait under way (search or connect) with nothing. */
   private endWait: (() => void) | undefined;
+  /** The search's own scan: the proximity monitor scanning meanwhile does not cut it short. */
+  private readonly scanner: BleScanner;
 
-  constructor(private readonly options: ConnectAttemptOptions<L>) {}
+  constructor(private readonly options: ConnectAttemptOptions<L>) {
+    this.scanner = scannerOf(options.central);
+  }
 
   get isCancelled(): boolean {
     return this.cancelled;
@@ -70,13 +75,13 @@ export class BleConnectAttempt<L extends ConnectableLink> {
   cancel(): void {
     this.cancelled = true;
     if (this.pendingLink) disposeQuietly(this.pendingLink);
-    this.options.central.stopScan().catch(() => undefined);
+    this.scanner.stopScan().catch(() => undefined);
     this.endWait?.();
   }
 
   /** The first scan result that is the unit, or undefined after the time limit or an error. */
   private search(serial: string): Promise<BleDevice | undefined> {
-    const { central } = this.options;
+    const { scanner } = this;
     return new Promise((resolve) => {
       let done = false;
       const finish = (device: BleDevice | undefined) => {
@@ -85,12 +90,12 @@ export class BleConnectAttempt<L extends ConnectableLink> {
         clearTimeout(timer);
         subscription.cancel();
         this.endWait = undefined;
-        central.stopScan().catch(() => undefined);
+        scanner.stopScan().catch(() => undefined);
         resolve(device);
       };
       const timer = setTimeout(() => finish(undefined), SEARCH_TIMEOUT_MS);
       this.endWait = () => finish(undefined);
-      const subscription = central.scanResults.listen((batch) => {
+      const subscription = scanner.scanResults.listen((batch) => {
         const match = batch.find((result) =>
           scanResultMatches(serial, {
             platformName: result.device.platformName,
@@ -100,7 +105,7 @@ export class BleConnectAttempt<L extends ConnectableLink> {
         );
         if (match) finish(match.device);
       });
-      central
+      scanner
         .startScan({
           serviceUuids: [UNIT_SERVICE_UUID],
           timeoutMs: SEARCH_TIMEOUT_MS,

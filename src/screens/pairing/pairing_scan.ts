@@ -1,5 +1,6 @@
 import type { BleCentral } from '../../platform/ble_central';
 import { getPlatform } from '../../platform/platform';
+import { scannerOf, type BleScanner } from '../../platform/scan_multiplexer';
 import { UNIT_SERVICE_UUID } from '../../services/ble/gatt_layout';
 import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
 import { mergeScanBatch, type ScannedDevice } from './pairing_rules';
@@ -21,8 +22,12 @@ export class PairingScan {
   /** Counts starts, so that a late failure of an earlier scan is not shown on a newer one. */
   private attempt = 0;
   private readonly changeBroadcast = new Broadcast<void>();
+  /** This screen's own scan: the proximity monitor scanning meanwhile neither ends nor empties it. */
+  private readonly scanner: BleScanner;
 
-  constructor(private readonly central: BleCentral = getPlatform().ble) {}
+  constructor(private readonly central: BleCentral = getPlatform().ble) {
+    this.scanner = scannerOf(central);
+  }
 
   get found(): ReadonlyMap<string, ScannedDevice> {
     return this.foundUnits;
@@ -56,7 +61,7 @@ export class PairingScan {
 
   /** Stops the radio's scan; the list keeps what was found. */
   async stop(): Promise<void> {
-    await this.central.stopScan().catch(() => undefined);
+    await this.scanner.stopScan().catch(() => undefined);
   }
 
   dispose(): void {
@@ -69,13 +74,13 @@ export class PairingScan {
   private scan(): void {
     if (this.disposed) return;
     const attempt = this.attempt;
-    this.resultSubscription = this.central.scanResults.listen((batch) => {
+    this.resultSubscription = this.scanner.scanResults.listen((batch) => {
       if (this.disposed || batch.length === 0) return;
       this.foundUnits = mergeScanBatch(this.foundUnits, batch);
       this.changeBroadcast.add();
     });
     // A scan that cannot start (permissions, a radio that went away) offers Try again.
-    this.central
+    this.scanner
       .startScan({
         serviceUuids: [UNIT_SERVICE_UUID],
         timeoutMs: PAIRING_SCAN_MS,
