@@ -1,5 +1,7 @@
 import type { Advertisement, BleServiceInfo } from '../platform/ble_central';
+import { sendPaced } from './bulk_pacing';
 import { bulkReplyNotifications, knowsDayRanges } from './bulk_reply';
+import { sampleAtFirmwareRate } from './firmware_sampling';
 import { encodeRecords, type HistoryKind } from './history_records';
 import { LiveModel, type Activity } from './live_model';
 import { OtaReceiver } from './ota_receiver';
@@ -499,10 +501,17 @@ export class VirtualUnit {
     const link = this.link;
     return () => {
       if (this.link !== link) return;
-      notifications.forEach((value, i) => {
-        if (i < dropAt && this.notifying.has('bulkData')) link.notify(CHARACTERISTICS.bulkData.uuid, value);
-      });
-      if (dropAt !== Infinity) link.drop('terminated');
+      sendPaced(
+        Math.min(notifications.length, dropAt),
+        (i) => {
+          if (this.link !== link) return false;
+          if (this.notifying.has('bulkData')) link.notify(CHARACTERISTICS.bulkData.uuid, notifications[i]);
+          return true;
+        },
+        () => {
+          if (dropAt !== Infinity && this.link === link) link.drop('terminated');
+        },
+      );
     };
   }
 
@@ -510,9 +519,10 @@ export class VirtualUnit {
 
   private historyBytes(kind: HistoryKind, days: number | null): Uint8Array {
     const now = Date.now();
-    const history = buildHistory(
+    const seed = seedFrom(this.serial);
+    const modelled = buildHistory(
       {
-        seed: seedFrom(this.serial),
+        seed,
         restVoltage: this.live.restVoltage,
         oilingTime: this.settings.oilingTime,
         pumpDurationMs: this.settings.pumpDurationMs,
@@ -521,6 +531,7 @@ export class VirtualUnit {
       },
       now,
     );
+    const history = sampleAtFirmwareRate(modelled, seed);
     const from = Math.max(this.statsClearedAt, days ? now - days * 86_400_000 : 0);
     const lists: Record<HistoryKind, keyof History> = { V: 'voltage', O: 'oiling', M: 'motion' };
     const records = history[lists[kind]].filter((record: HistoryRecord) => record.realMs >= from);
