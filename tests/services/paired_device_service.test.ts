@@ -150,7 +150,71 @@ describe('PairedDeviceService', () => {
       preferences.clearFailures();
       await service.addDevice(device('b'));
       expect(preferences.raw(damagedPairedDevicesKey)).toBe(text);
-      expect(storedIds(preferences)).toEqual(['a', 'b']);
+      // "a" was reported as not saved, so it does not come back with the next change.
+      expect(storedIds(preferences)).toEqual(['b']);
+    });
+  });
+
+  describe('a store that fails', () => {
+    const stored = JSON.stringify([device('a').toJson(), device('b').toJson()]);
+
+    it('keeps the units stored before when a change follows a failed first read', async () => {
+      const preferences = new MemoryPreferences({ [pairedDevicesKey]: stored });
+      const service = new PairedDeviceService(preferences);
+      preferences.failOn('getString');
+      await expect(service.load()).rejects.toThrow();
+      await expect(service.addDevice(device('c'))).rejects.toThrow();
+      await expect(service.removeDevice('a')).rejects.toThrow();
+      expect(preferences.raw(pairedDevicesKey)).toBe(stored);
+      expect(service.devices).toEqual([]);
+
+      preferences.clearFailures();
+      await service.addDevice(device('c'));
+      expect(storedIds(preferences)).toEqual(['a', 'b', 'c']);
+      expect(service.devices.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    });
+
+    it('does not write what a service that never read the store holds over what is stored', async () => {
+      const preferences = new MemoryPreferences({ [pairedDevicesKey]: stored });
+      await new PairedDeviceService(preferences).removeDevice('b');
+      expect(storedIds(preferences)).toEqual(['a']);
+    });
+
+    it('keeps a change made while a load is under way', async () => {
+      let releaseRead = () => {};
+      const held = new Promise<void>((resolve) => (releaseRead = resolve));
+      class HeldFirstRead extends MemoryPreferences {
+        private reads = 0;
+        override async getString(key: string): Promise<string | null> {
+          if (this.reads++ === 0) await held;
+          return super.getString(key);
+        }
+      }
+      const preferences = new HeldFirstRead({ [pairedDevicesKey]: stored });
+      const service = new PairedDeviceService(preferences);
+      const loading = service.load();
+      const adding = service.addDevice(device('c'));
+      releaseRead();
+      await Promise.all([loading, adding]);
+      expect(service.devices.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+      expect(storedIds(preferences)).toEqual(['a', 'b', 'c']);
+    });
+
+    it('does not keep a change whose write failed', async () => {
+      const preferences = new MemoryPreferences({ [pairedDevicesKey]: stored });
+      const service = new PairedDeviceService(preferences);
+      await service.load();
+      preferences.failOn('setString');
+      await expect(service.addDevice(device('c'))).rejects.toThrow();
+      await expect(service.renameDevice('a', 'Tiger')).rejects.toThrow();
+      expect(service.devices.map((d) => [d.id, d.customName])).toEqual([
+        ['a', undefined],
+        ['b', undefined],
+      ]);
+      preferences.clearFailures();
+      await service.removeDevice('b');
+      expect(storedIds(preferences)).toEqual(['a']);
+      expect(JSON.parse(preferences.raw(pairedDevicesKey)!)[0].customName).toBeNull();
     });
   });
 });
