@@ -1,5 +1,5 @@
 import { DeviceSettings } from '../../models/device_settings';
-import { clamp } from '../device_link';
+import { clamp, roundTo } from '../../numbers';
 
 export const DEMO_TICK_MS = 1000;
 /** Pump pulses of the demo unit's full tank. */
@@ -34,8 +34,6 @@ export function createDemoSettings(): DeviceSettings {
     manufacturingDate: '2026.03.06',
   });
 }
-
-const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /**
  * Live values of a demo unit: a slowly drifting battery, a motion pattern and a tank that loses
@@ -74,8 +72,25 @@ export class DemoSimulation {
     this.voltage = clamp(this.voltage + (t % 7 === 0 ? -0.01 : 0.005), 12.9, 13.9);
     this.motion = (t % 11) * 0.012 + 0.05;
     if (t % 30 === 0 && this.oilPulses > 0) this.oilPulses -= 5;
-    settings.batteryVoltage = round2(this.voltage);
-    settings.latestMotion = round2(this.motion);
+    settings.batteryVoltage = roundTo(this.voltage, 2);
+    settings.latestMotion = roundTo(this.motion, 2);
     settings.oilLevel = clamp(Math.round((this.oilPulses / DEMO_TANK_PULSES) * 100), 0, 100);
   }
+}
+
+/**
+ * The demo unit's debug log: a few lines of text as a unit writes them, so that the service menu
+ * shows and uploads readable text rather than history records.
+ */
+export function demoDebugLog(now: Date = new Date()): string {
+  const stamp = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString();
+  return [
+    `${stamp(42)} boot V7.08`,
+    `${stamp(41)} BLE connected`,
+    `${stamp(41)} clock set`,
+    `${stamp(12)} oiling: 50 ms pump pulse`,
+    `${stamp(1)} BLE connected (demo)`,
+  ]
+    .map((line) => `${line}\n`)
+    .join('');
 }

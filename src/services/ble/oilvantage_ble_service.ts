@@ -14,7 +14,7 @@ import { exchangeAuthCommand } from './auth_exchange';
 import { AuthResponse, AuthResult } from './auth_response';
 import { runBulkTransfer, type BulkTransferCallbacks } from './bulk_transfer';
 import { combinedLogText, postDebugLog, type UploadResult } from './debug_log_upload';
-import { createDemoSettings, DemoSimulation } from './demo_mode';
+import { createDemoSettings, demoDebugLog, DemoSimulation } from './demo_mode';
 import { generateDemoStatsBinary } from './demo_stats';
 import {
   CHARACTERISTIC_UUIDS,
@@ -755,7 +755,8 @@ export class OilVantageBleService implements DeviceLink {
   async fetchStatsBinary(kind: string, options: StatsFetchOptions = {}): Promise<Uint8Array> {
     const { daysBack, onProgress, onChunk } = options;
     if (this.demo) {
-      const buffer = generateDemoStatsBinary(kind);
+      // The debug log is text; the histories are records.
+      const buffer = kind === 'D' ? encodeUtf8(demoDebugLog()) : generateDemoStatsBinary(kind);
       onProgress?.(buffer.length, buffer.length);
       onChunk?.(buffer);
       return buffer;

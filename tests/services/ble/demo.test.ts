@@ -122,6 +122,8 @@ describe('a demo link', () => {
     link.setOilingTime(90);
     await vi.advanceTimersByTimeAsync(1000);
     expect(link.settings.oilingTime).toBe(90);
+    // The debug log is readable text, not history records.
+    expect(await link.fetchDebugLog()).toMatch(/^\S+ boot V7\.08\n/);
     for (const call of radioCalls) expect(call).not.toHaveBeenCalled();
     link.dispose();
   });
