@@ -18,7 +18,7 @@ export function baseOptions(
     legend: { show: false },
     cursor: { show: false, drag: { x: false, y: false, setScale: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-    padding: [8, 12, 0, 0],
+    padding: [8, 20, 0, 0],
   };
 }
 

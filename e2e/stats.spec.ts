@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { controlTitle, shot } from './screens';
+
+/** Opens A1B2 from the Devices screen and its statistics from the Control screen's chart button. */
+async function openStats(page: Page) {
+  await page.goto('/?world=default');
+  await page.locator('[data-serial="A1B2"]').click();
+  await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
+}
+
+const card = (page: Page, id: 'battery-card' | 'oil-card' | 'accel-card') => page.getByTestId(id);
+
+async function expectAllCardsFilled(page: Page) {
+  for (const id of ['battery-card', 'oil-card', 'accel-card'] as const) {
+    await expect(card(page, id).locator('canvas')).toBeVisible();
+    await expect(card(page, id).getByText('No data yet')).toHaveCount(0, { timeout: 30_000 });
+  }
+}
+
+test.describe('statistics', () => {
+  test('A1B2: the banner while the first sync runs, then all three cards with data', async ({ page }) => {
+    await openStats(page);
+    const banner = page.getByTestId('stats-progress');
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText('Adatok betöltése az eszközről…');
+    await expect(page.getByTestId('progress-V')).toContainText(/KB/);
+    await shot(page, 'stats-progress');
+    await expectAllCardsFilled(page);
+    await expect(banner).toBeHidden({ timeout: 30_000 });
+    await expect(card(page, 'battery-card')).toContainText(/MAX1\d\.\d V/);
+    await expect(card(page, 'oil-card')).toContainText(
+      /total: \d+\.\d ml {2}· {2}peak day: \d+\.\d ml {2}· {2}kalibráció: \d\.\d\d ml\/s/,
+    );
+    await expect(page.getByTestId('battery-card-summary')).toContainText('MIN');
+    await shot(page, 'stats-cards');
+
+    // Zoom in twice, out once (still zoomed), out again: the full span, and the reset button goes.
+    const battery = card(page, 'battery-card');
+    await battery.getByRole('button', { name: '+' }).click();
+    await battery.getByRole('button', { name: '+' }).click();
+    await expect(battery.getByRole('button', { name: 'reset zoom' })).toBeVisible();
+    await battery.getByRole('button', { name: '−' }).click();
+    await expect(battery.getByRole('button', { name: 'reset zoom' })).toBeVisible();
+    await battery.getByRole('button', { name: '−' }).click();
+    await expect(battery.getByRole('button', { name: 'reset zoom' })).toHaveCount(0);
+
+    // The export writes the values the cards show.
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'CSV' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^oilvantage_stats_A1B2_\d{4}-\d\d-\d\d\.csv$/);
+    const rows = (await readFile((await download.path())!, 'utf8')).trim().split('\r\n');
+    expect(rows[0]).toBe('series,time,value,unit');
+    const values = (series: string) =>
+      rows.filter((r) => r.startsWith(`${series},`)).map((r) => Number(r.split(',')[2]));
+    const volts = values('voltage');
+    expect(volts.length).toBeGreaterThan(1000);
+    await expect(battery).toContainText(`MAX${Math.max(...volts).toFixed(1)} V`);
+    await expect(battery).toContainText(`MIN${Math.min(...volts).toFixed(1)} V`);
+    const oil = values('oil_per_day');
+    await expect(card(page, 'oil-card')).toContainText(
+      `total: ${oil.reduce((a, b) => a + b, 0).toFixed(1)} ml`,
+    );
+    expect(values('motion').length).toBeGreaterThan(100);
+  });
+
+  test('Demo shows the watermark and no day chips; reset empties the cards', async ({ page }) => {
+    await openStats(page);
+    await expect(page.getByTestId('day-range')).toBeVisible();
+    await page.getByRole('button', { name: 'Demo' }).click();
+    await expect(page.getByText('DEMO', { exact: true })).toHaveCount(3);
+    await expect(page.getByTestId('day-range')).toHaveCount(0);
+    await expectAllCardsFilled(page);
+    await shot(page, 'stats-demo');
+
+    await page.getByRole('button', { name: 'Reset statistics' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Statistics reset')).toBeVisible();
+    for (const id of ['battery-card', 'oil-card', 'accel-card'] as const) {
+      await expect(card(page, id).getByText('No data yet').first()).toBeVisible();
+    }
+    await expect(page.getByText('DEMO', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('day-range')).toBeVisible();
+    await shot(page, 'stats-reset');
+  });
+});

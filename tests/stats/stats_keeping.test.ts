@@ -1,0 +1,89 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../src/platform/memory/memory_preferences';
+import { mergeFetched } from '../../src/stats/series_merge';
+import { IndexedDbSeriesBackend, PreferencesSeriesBackend, SeriesStore } from '../../src/stats/series_store';
+import { CSV_HEADER, statsCsv, statsCsvFileName } from '../../src/stats/stats_csv';
+import { generateMockData } from '../../src/stats/stats_demo';
+import type { StatsSeries } from '../../src/stats/stats_records';
+
+const T = Date.UTC(2026, 5, 1);
+const series: StatsSeries = {
+  voltage: [
+    { time: T, volts: 12.345 },
+    { time: T + 60_000, volts: 14.2 },
+  ],
+  oilEvents: [{ time: T, runMs: 50 }],
+  accel: [{ time: T, g: 0.312 }],
+};
+
+describe('series kept on the phone', () => {
+  it.each([
+    ['preferences', () => new PreferencesSeriesBackend(new MemoryPreferences())],
+    ['IndexedDB', () => new IndexedDbSeriesBackend()],
+  ])('%s: saves, loads and clears a unit’s series', async (_name, backend) => {
+    const store = new SeriesStore(backend());
+    expect(await store.load('A1B2')).toBeNull();
+    await store.save('A1B2', series);
+    expect(await store.load('A1B2')).toEqual(series);
+    expect(await store.load('C3D4')).toBeNull();
+    await store.clear('A1B2');
+    expect(await store.load('A1B2')).toBeNull();
+  });
+
+  it('gives no series for a damaged entry instead of failing', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setString(SeriesStore.key('A1B2'), '{not json');
+    expect(await new SeriesStore(new PreferencesSeriesBackend(preferences)).load('A1B2')).toBeNull();
+  });
+
+  it('merges a fetch: older kept entries stay, the fetched window replaces the rest', () => {
+    const at = (...times: number[]) => times.map((time) => ({ time, volts: time }));
+    expect(mergeFetched(at(1, 2, 3, 4), at(3, 5))).toEqual(at(1, 2, 3, 5));
+    expect(mergeFetched(at(1, 2), [])).toEqual(at(1, 2));
+    expect(mergeFetched([], at(1))).toEqual(at(1));
+  });
+});
+
+describe('CSV export', () => {
+  it('writes one row per shown value in local time', () => {
+    const text = statsCsv({
+      voltage: series.voltage,
+      oilDays: [{ day: new Date(2026, 5, 1).getTime(), ml: 9.6 }],
+      accel: series.accel,
+    });
+    const rows = text.trimEnd().split('\r\n');
+    expect(rows[0]).toBe(CSV_HEADER);
+    expect(rows.slice(1).map((r) => r.replace(/,\d{4}-\d\d-\d\d(T[\d:]+)?,/, ',*,'))).toEqual([
+      'voltage,*,12.35,V',
+      'voltage,*,14.20,V',
+      'oil_per_day,*,9.6,ml',
+      'motion,*,0.312,g',
+    ]);
+    expect(rows[3]).toContain('oil_per_day,2026-06-01,');
+    expect(statsCsvFileName('A1/B2', new Date(2026, 5, 10, 9).getTime())).toBe(
+      'oilvantage_stats_A1_B2_2026-06-10.csv',
+    );
+  });
+});
+
+describe('demo series', () => {
+  it('is the same on every opening and holds nothing after the present', () => {
+    const now = new Date(2026, 5, 10, 10, 30, 0);
+    const a = generateMockData(now);
+    expect(generateMockData(now)).toEqual(a);
+    const midnight = new Date(2026, 5, 10).getTime();
+    // 30 days of hours, then today's hours up to 10:00.
+    expect(a.voltage).toHaveLength(30 * 24 + 11);
+    expect(a.voltage[0].time).toBe(midnight - 30 * 86_400_000);
+    // Today before noon: riding values from 8:00.
+    expect(a.voltage.slice(-3).every((p) => p.volts >= 13.9)).toBe(true);
+    // Today's oiling: one a minute from 8:00 up to now (150 minutes).
+    expect(a.oilEvents.filter((e) => e.time >= midnight)).toHaveLength(151);
+    for (const list of [a.voltage, a.oilEvents, a.accel]) {
+      expect(list.every((e) => e.time <= now.getTime())).toBe(true);
+    }
+    expect(a.accel[0].time).toBe(midnight - 2 * 86_400_000);
+    expect(a.accel.every((p) => p.g > 0 && p.g < 1.2)).toBe(true);
+  });
+});
