@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { OilVantageApp } from './app';
 import { createBleCentral } from './platform/create_ble_central';
 import { createCapacitorPlatform } from './platform/create_platform';
+import { unavailableCentral } from './platform/memory/unavailable_central';
 import { NotificationService } from './services/notification_service';
 import { startApp } from './startup';
 import { AppTheme } from './theme/app_theme';
@@ -29,6 +30,13 @@ void startApp({
     await radio.prepare(platform);
     return platform;
   },
+  // The phone's own services without a radio: stores, texts and settings keep working.
+  fallbackPlatform: () =>
+    createCapacitorPlatform({
+      central: unavailableCentral(),
+      prepare: async () => {},
+      permissions: (own) => own,
+    }),
   initNotifications: async () => {
     await NotificationService.instance.init();
     await NotificationService.instance.requestPermission();

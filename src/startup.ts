@@ -1,5 +1,8 @@
+import { createMemoryPlatform } from './platform/memory/memory_platform';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
 import type { Permissions, PermissionKind } from './platform/ports';
+import { AppLogger } from './services/app_logger';
+import { errorText } from './services/error_text';
 import { localeCodes, type LocaleCode } from './theme/locale_provider';
 
 /** The steps of start-up that differ between the app and a test. */
@@ -8,6 +11,8 @@ export interface StartupSteps {
   setupUi(): void | Promise<void>;
   /** Builds the platform that every service takes its ports from. */
   createPlatform(): Promise<Platform>;
+  /** What the app runs on when `createPlatform` failed: fewer services, but the first screen shows. */
+  fallbackPlatform(): Platform;
   initNotifications(): Promise<void>;
   loadDateLocale(code: LocaleCode): Promise<void>;
   render(): void;
@@ -26,13 +31,28 @@ export async function requestPermissions(permissions: Permissions): Promise<void
   await permissions.request(startupPermissions);
 }
 
-/** Runs one step; a failing step is reported and start-up goes on. */
-async function attempt(name: string, step: () => unknown): Promise<void> {
+/** Runs one step; a failing step is reported and start-up goes on. Resolves to whether it worked. */
+async function attempt(name: string, step: () => unknown): Promise<boolean> {
   try {
     await step();
+    return true;
   } catch (error) {
     console.warn(`[STARTUP] ${name} failed`, error);
+    // Also in the in-app log, which travels with an uploaded unit log to whoever looks into it.
+    AppLogger.instance.log(`[STARTUP] ${name} failed: ${errorText(error)}`);
+    return false;
   }
+}
+
+/**
+ * Installs the platform. When it cannot be built, the step's fallback takes its place, and when
+ * even that fails, memory stand-ins with no radio and no network: every screen needs a platform,
+ * and without one the first render would throw and leave the page blank.
+ */
+async function installPlatform(steps: StartupSteps): Promise<void> {
+  if (await attempt('platform', async () => setPlatform(await steps.createPlatform()))) return;
+  if (await attempt('fallback platform', () => setPlatform(steps.fallbackPlatform()))) return;
+  setPlatform(createMemoryPlatform());
 }
 
 /**
@@ -41,8 +61,7 @@ async function attempt(name: string, step: () => unknown): Promise<void> {
  */
 export async function startApp(steps: StartupSteps): Promise<void> {
   await attempt('UI setup', steps.setupUi);
-  await attempt('platform', async () => setPlatform(await steps.createPlatform()));
-  // Without a platform the steps below fail one by one and are logged; the first screen still shows.
+  await installPlatform(steps);
   await attempt('portrait lock', () => getPlatform().orientation.lockPortraitUp());
   await attempt('notifications', steps.initNotifications);
   for (const code of localeCodes) await attempt(`date data ${code}`, () => steps.loadDateLocale(code));

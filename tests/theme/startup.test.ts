@@ -1,7 +1,19 @@
+// @vitest-environment jsdom
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OilVantageApp } from '../../src/app';
 import { createMemoryPlatform } from '../../src/platform/memory/memory_platform';
-import { getPlatform } from '../../src/platform/platform';
+import { getPlatform, setPlatform } from '../../src/platform/platform';
+import { AppLogger } from '../../src/services/app_logger';
 import { startApp, type StartupSteps } from '../../src/startup';
+import { render } from '../widgets/render';
+
+// jsdom has no layout, so no ResizeObserver; the painted backgrounds only need one to exist.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
 
 /** Steps that record their order; `overrides` make single steps misbehave. */
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
@@ -12,6 +24,10 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     createPlatform: async () => {
       order.push('platform');
       return platform;
+    },
+    fallbackPlatform: () => {
+      order.push('fallback');
+      return createMemoryPlatform();
     },
     initNotifications: async () => void order.push('notifications'),
     loadDateLocale: async (code) => void order.push(`date ${code}`),
@@ -63,14 +79,33 @@ describe('start-up', () => {
     expect(warn).toHaveBeenCalledTimes(3);
   });
 
-  it('still renders when the platform cannot be built', async () => {
+  const fallback = createMemoryPlatform();
+  it.each([
+    ['its fallback', () => fallback],
+    [
+      'memory stand-ins when the fallback fails too',
+      () => {
+        throw new Error('no preferences plugin');
+      },
+    ],
+  ])('shows the Devices screen on %s when the platform cannot be built', async (name, fallbackPlatform) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const render = vi.fn();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    AppLogger.resetForTests();
+    // A platform an earlier case installed must not be what the screen runs on.
+    const earlier = createMemoryPlatform();
+    setPlatform(earlier);
+    let view: ReturnType<typeof render> | undefined;
     const { steps } = recordingSteps({
       createPlatform: () => Promise.reject(new Error('no plugins')),
-      render,
+      fallbackPlatform,
+      render: () => void (view = render(createElement(OilVantageApp))),
     });
     await startApp(steps);
-    expect(render).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(view?.container.querySelector('.dev-screen')).not.toBeNull());
+    expect(getPlatform()).not.toBe(earlier);
+    if (name === 'its fallback') expect(getPlatform()).toBe(fallback);
+    expect(AppLogger.instance.getContent()).toContain('[STARTUP] platform failed: no plugins');
+    view?.unmount();
   });
 });
