@@ -10,6 +10,7 @@ import {
   type ServerModel,
   type ServerRequest,
 } from './world_scope';
+import { readJson } from '../src/json';
 
 export type { ControlCommand, ReceivedRequest, ServerModel, ServerRequest } from './world_scope';
 
@@ -234,11 +235,9 @@ export async function startLoopbackServer<State, World>(
 }
 
 function parseJson(body: Buffer): unknown {
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    throw new ControlError('control: the body is not JSON');
-  }
+  const value = readJson(body.toString('utf8'));
+  if (value === undefined) throw new ControlError('control: the body is not JSON');
+  return value;
 }
 
 function preflight(req: IncomingMessage): AnswerReply {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { clamp, roundTo } from '../src/numbers';
 import type { WifiUnitWorld } from '../src/virtual/world_types';
 import { checkPatch, isPlainObject, type FieldKind } from './world_patch';
 
@@ -223,14 +224,4 @@ export function isValidApPassword(value: unknown): value is string {
 /** What the control endpoint may show of a password: enough for a test to compare, not the text. */
 export function passwordDigest(password: string): string {
   return createHash('sha256').update(password, 'utf8').digest('hex');
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
-/** Rounded to `decimals`, halves away from zero. */
-export function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  return (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
 }

@@ -21,6 +21,7 @@ import {
   type WifiUnit,
   type WifiUnitChange,
 } from './wifi_unit_model';
+import { readJson } from '../src/json';
 
 /**
  * The older units' own web server: settings, motion, saves, the access-point password, a small file
@@ -182,11 +183,7 @@ function formPart(request: ServerRequest, name: string): FormPart | null {
 
 /** The decoded body, or undefined when it is not JSON. */
 function parseJson(body: Buffer): unknown {
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
+  return readJson(body.toString('utf8'));
 }
 
 function ok(): Reply {

@@ -1,4 +1,4 @@
-import type { Stream } from '../services/broadcast';
+import type { Stream } from '../streams';
 
 /** The phone's persistent per-application key-value store. Only strings are stored. */
 export interface Preferences {

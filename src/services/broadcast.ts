@@ -1,15 +1,9 @@
 import { AppLogger } from './app_logger';
 import { errorText } from './error_text';
 
-/** A listener's handle; `cancel` stops delivery and is safe to call twice. */
-export interface Subscription {
-  cancel(): void;
-}
+import type { Stream, Subscription } from '../streams';
 
-/** Anything that can be listened to. */
-export interface Stream<T> {
-  listen(listener: (value: T) => void): Subscription;
-}
+export type { Stream, Subscription };
 
 /**
  * Many listeners, no replay: a value reaches the listeners that were subscribed when it was added,
@@ -86,16 +80,4 @@ export function withCurrent<T>(source: Stream<T>, current: () => T): Stream<T> {
       };
     },
   };
-}
-
-/** Resolves with the first value of `stream` that satisfies `test`. */
-export function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const sub = stream.listen((value) => {
-      if (test(value)) {
-        sub.cancel();
-        resolve(value);
-      }
-    });
-  });
 }

@@ -20,6 +20,7 @@ export class DeviceAuthService {
   }
 }
 
-function passwordKey(serial: string): string {
+/** The secure-store key of a unit's password. */
+export function passwordKey(serial: string): string {
   return `device_pwd_${serial.toUpperCase()}`;
 }

@@ -1,5 +1,6 @@
 import type { DeviceSettings } from '../models/device_settings';
 import type { Stream } from './broadcast';
+import { clamp } from '../numbers';
 
 /**
  * The everyday operations the Control and device settings screens use, whichever link stands
@@ -24,10 +25,7 @@ export interface DeviceLink {
   pausePolling(durationMs?: number): void;
 }
 
-/** `value` limited to [min, max]. */
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
+export { clamp };
 
 /** `value` limited to one of the setting ranges. */
 export function clampTo(value: number, limits: { readonly min: number; readonly max: number }): number {

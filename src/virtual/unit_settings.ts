@@ -1,3 +1,5 @@
+import { clamp } from '../numbers';
+
 /** The settings a unit keeps, under the names it uses on the wire. */
 export interface UnitSettings {
   oilingTime: number;
@@ -67,8 +69,6 @@ const RULES: Record<keyof UnitSettings, Rule> = {
   voltageCorrection: { kind: 'number', min: -2.0, max: 2.0 },
   warrantyDate: { kind: 'text', maxLength: 20 },
 };
-
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /**
  * Takes over every known key of a settings write whose value has the right kind, clamped to the

@@ -1,5 +1,7 @@
 import { config } from '../config';
 import type { Platform } from '../platform/platform';
+import { passwordKey } from '../services/device_auth_service';
+import { pairedDevicesKey } from '../services/paired_device_service';
 import { VirtualRadio } from './virtual_radio';
 import { VirtualUnit } from './virtual_unit';
 import { worlds, type World } from './worlds';
@@ -18,9 +20,6 @@ declare global {
     __virtualWorld?: RunningWorld;
   }
 }
-
-const PAIRED_DEVICES_KEY = 'paired_devices_v2';
-const PASSWORD_KEY_PREFIX = 'device_pwd_';
 
 /** Builds the units and the radio of `world`; in a browser also exposes them as `window.__virtualWorld`. */
 export function createWorldRadio(world: World): RunningWorld {
@@ -60,10 +59,10 @@ export async function seedWorldStores(
   world: World,
   platform: Pick<Platform, 'preferences' | 'secureStore'>,
 ): Promise<boolean> {
-  if ((await platform.preferences.getString(PAIRED_DEVICES_KEY)) !== null) return false;
+  if ((await platform.preferences.getString(pairedDevicesKey)) !== null) return false;
   for (const [serial, password] of Object.entries(world.storedPasswords)) {
-    await platform.secureStore.set(PASSWORD_KEY_PREFIX + serial.toUpperCase(), password);
+    await platform.secureStore.set(passwordKey(serial), password);
   }
-  await platform.preferences.setString(PAIRED_DEVICES_KEY, JSON.stringify(world.pairedDevices));
+  await platform.preferences.setString(pairedDevicesKey, JSON.stringify(world.pairedDevices));
   return true;
 }

@@ -1,5 +1,5 @@
 import type { DeviceSettings } from '../../models/device_settings';
-import { clamp } from '../../services/device_link';
+import { clamp } from '../../numbers';
 
 /** State of one auto-start trigger (voltage or motion). */
 export type GateState = 'off' | 'waiting' | 'active';
@@ -58,7 +58,7 @@ export function oilStatus(
 export function motionStripFraction(latestMotion: number, threshold: number, graceLeft: number): number {
   if (latestMotion >= threshold) return 1;
   const stepped = Math.floor(Math.floor(graceLeft) / 3000) * 3000;
-  return clamp01(stepped / motionGraceMs);
+  return clamp(stepped / motionGraceMs, 0, 1);
 }
 
 /** A slider: its range, the thumb position for a record, and how a dragged value is read. */
@@ -148,7 +148,7 @@ export interface BatteryLook {
 export function batteryLook(volts: number): BatteryLook {
   const alarm: BatteryAlarm = volts > 0 && volts < 11.0 ? 'low' : volts > 14.4 ? 'high' : null;
   const bar: Level = alarm !== null ? 'red' : volts >= 11.0 && volts < 12.0 ? 'amber' : 'green';
-  return { alarm, bar, fill: clamp01((volts - 10) / 5) };
+  return { alarm, bar, fill: clamp((volts - 10) / 5, 0, 1) };
 }
 
 /** Activity-log values, as the log screen shows them. */
@@ -157,7 +157,3 @@ export const logValue = {
   voltageThreshold: (volts: number) => `${volts.toFixed(1)} V`,
   motionThreshold: (g: number) => `${g.toFixed(2)} G`,
 } as const;
-
-function clamp01(value: number): number {
-  return clamp(value, 0, 1);
-}

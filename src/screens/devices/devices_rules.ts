@@ -1,4 +1,5 @@
 import type { PairedDevice } from '../../models/paired_device';
+import { clamp } from '../../numbers';
 import { AppPalette, type Color } from '../../theme/app_theme';
 
 /** Below this a nearby unit warns of a low battery. */
@@ -69,7 +70,7 @@ export interface TileLook {
 export function voltageTileLook(volts: number): TileLook {
   const fraction = (volts - VOLTAGE_BAR_EMPTY) / (VOLTAGE_BAR_FULL - VOLTAGE_BAR_EMPTY);
   const outOfRange = volts < LOW_VOLTAGE || volts >= HIGH_VOLTAGE;
-  return { fraction: clamp01(fraction), color: outOfRange ? AppPalette.danger : AppPalette.success };
+  return { fraction: clamp(fraction, 0, 1), color: outOfRange ? AppPalette.danger : AppPalette.success };
 }
 
 export function tankTileLook(percent: number): TileLook {
@@ -79,7 +80,7 @@ export function tankTileLook(percent: number): TileLook {
       : percent < HALF_TANK_PCT
         ? AppPalette.caution
         : AppPalette.info;
-  return { fraction: clamp01(percent / 100), color };
+  return { fraction: clamp(percent / 100, 0, 1), color };
 }
 
 export interface CardFrame {
@@ -152,8 +153,4 @@ export function scanResultMatches(serial: string, names: ScannedNames): boolean 
     names.advertisedName.toUpperCase().includes(wanted) ||
     idTail === wanted
   );
-}
-
-function clamp01(value: number): number {
-  return Math.min(1, Math.max(0, value));
 }

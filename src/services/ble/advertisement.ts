@@ -74,13 +74,3 @@ export function readTelemetry(result: ScanResult): AdvertisedTelemetry | null {
 export function parseOilvantagePayload(result: ScanResult): AdvertisedTelemetry {
   return readTelemetry(result) ?? { tankPct: -1, voltage: -1.0 };
 }
-
-/** Whether a scan result is the unit stored under `serial` (the Devices screen's search). */
-export function matchesSerial(result: ScanResult, serial: string): boolean {
-  const wanted = serial.toUpperCase();
-  return (
-    result.device.platformName.toUpperCase().includes(wanted) ||
-    result.advertisement.name.toUpperCase().includes(wanted) ||
-    compactRemoteId(result.device.remoteId).slice(-4) === wanted
-  );
-}

@@ -1,6 +1,7 @@
 import type { Http } from '../../platform/ports';
 import { errorText } from '../error_text';
 import { decodeUtf8Lenient, encodeUtf8 } from './utf8';
+import { readJsonObject } from '../../json';
 
 export const UPLOAD_TIMEOUT_MS = 30_000;
 
@@ -23,17 +24,6 @@ export function combinedLogText(firmwareLog: string, appLog: AppLogSource): stri
   ]
     .map((item) => `${item}\n`)
     .join('');
-}
-
-function asJsonObject(text: string): UploadResult | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as UploadResult)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -63,7 +53,7 @@ export async function postDebugLog(
     if (response.status < 200 || response.status > 299) {
       return { success: false, error: `HTTP ${response.status}`, body };
     }
-    return asJsonObject(body) ?? { success: true, raw: body };
+    return readJsonObject(body) ?? { success: true, raw: body };
   } catch (error) {
     return { success: false, error: errorText(error) };
   }

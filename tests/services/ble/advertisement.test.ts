@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScanResult } from '../../../src/platform/ble_central';
 import {
-  matchesSerial,
   parseOilvantagePayload,
   resolveDeviceName,
   scanResultIdentifier,
@@ -50,12 +49,6 @@ describe('unit names', () => {
     ['NoDash', 'NoDash'],
   ])('serial of %s is %s', (name, serial) => {
     expect(serialOfName(name)).toBe(serial);
-  });
-
-  it('matches a stored serial by name or by the end of the remote id', () => {
-    expect(matchesSerial(result({ name: 'OILVANTAGE-A1B2' }), 'a1b2')).toBe(true);
-    expect(matchesSerial(result({ remoteId: 'aa:bb:cc:dd:a1:b2' }), 'A1B2')).toBe(true);
-    expect(matchesSerial(result({ name: 'OILVANTAGE-A1B3', remoteId: '00:11' }), 'A1B2')).toBe(false);
   });
 });
 

@@ -1,0 +1,18 @@
+/** Reading JSON text that comes from outside (a unit, a server, a store), shared by the app and the local servers. */
+
+/** The value of a JSON text, or undefined when the text is not JSON. */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The JSON object of a text (not an array, not null), or undefined. */
+export function readJsonObject(text: string): Record<string, unknown> | undefined {
+  const value = readJson(text);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
