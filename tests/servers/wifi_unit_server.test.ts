@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import { request, type IncomingMessage } from 'node:http';
 import { fieldBody, fileBody } from '../../src/services/wifi/multipart';
 import type { LoopbackServer } from '../../servers/loopback_server';
 import {
@@ -224,5 +225,39 @@ describe('Wi-Fi unit server: files and form saves', () => {
       (await postForm('/save_correction', fieldBody('----ZephBoundary4', 'correction', '-1.00000'))).status,
     ).toBe(200);
     expect(await settings()).toMatchObject({ voltageCorrection: -1, batteryVoltage: 11.6 });
+  });
+});
+
+describe('Wi-Fi unit server: faults for the link tests', () => {
+  it('answers as a captive portal would, even with no unit behind the address', async () => {
+    await start(null);
+    await unit.control({ faults: { captivePortal: true } });
+    const reply = await call(unit.url + '/get_settings');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+  });
+
+  it('replaces keys and sends numbers as text, keeping the reply Latin-1', async () => {
+    await start({ serial: 'ÉV-7', oilLevel: 42 });
+    await unit.control({ faults: { replaceKeys: { tankCapacity: 'full' }, numbersAsText: true } });
+    const reply = JSON.parse((await call(unit.url + '/get_settings')).bytes.toString('latin1')) as object;
+    expect(reply).toMatchObject({
+      tankCapacity: 'full',
+      oilLevel: '42',
+      oilingTime: '70',
+      deviceSerial: 'ÉV-7',
+    });
+    await expect(unit.control({ faults: { replaceKeys: [1] } })).rejects.toThrow(/JSON object or null/);
+  });
+
+  it('sends the headers of a reply that then stalls', async () => {
+    await start();
+    await unit.control({ faultsByPath: { '/get_settings': { stallAfterHeaders: true } } });
+    const headers = await new Promise<IncomingMessage>((resolve, reject) =>
+      request(`${unit.url}/get_settings`, { agent: false }, resolve).on('error', reject).end(),
+    );
+    expect(headers.statusCode).toBe(200);
+    expect(Number(headers.headers['content-length'])).toBeGreaterThan(0);
+    headers.destroy();
   });
 });
