@@ -49,7 +49,7 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
 }
 
 /** Dark text on light backgrounds (the yellow demo notice), white text on dark ones. */
-export function textColorOn(background: Color): Color {
+function textColorOn(background: Color): Color {
   const [r, g, b] = rgbOf(background);
   const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
   return luminance > 0.6 ? AppPalette.onAccent : AppPalette.textPrimary;

@@ -3,7 +3,7 @@ import { flash, pause, power, walk, warning, water } from 'ionicons/icons';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
 import { batteryLook, oilLevelColor, type Level, type OilStatus } from './control_rules';
 
-export const levelColor: Record<Level, string> = {
+const levelColor: Record<Level, string> = {
   red: 'var(--ov-danger)',
   amber: 'var(--ov-warning)',
   green: 'var(--ov-success)',

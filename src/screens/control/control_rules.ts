@@ -30,7 +30,7 @@ export function gateState(enabled: boolean, value: number, threshold: number, gr
 
 /** Lubrication is off from this interval on (the unit stores 255 for "off"). */
 export const oilingOffFrom = 201;
-export const oilingOffValue = 255;
+const oilingOffValue = 255;
 
 export type OilStatus = 'disabled' | 'waitingBoth' | 'waitingVoltage' | 'waitingMotion' | 'active';
 
@@ -113,7 +113,7 @@ function roundToTwentieth(raw: number): number {
 }
 
 /** Slider ticks are felt at most once per this span. */
-export const sliderHapticGapMs = 100;
+const sliderHapticGapMs = 100;
 
 /** A drag step ticks when its value changed and the previous tick is at least 100 ms old. */
 export function shouldTickSlider(value: number, lastValue: number, now: number, lastTickAt: number): boolean {

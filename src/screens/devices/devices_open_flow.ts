@@ -8,7 +8,7 @@ import { BleConnectAttempt, type ConnectableLink } from './devices_connect_attem
 import { displayNameOf } from './devices_rules';
 
 export const DEMO_ID = 'demo-device';
-export const DEMO_SERIAL = 'DEMO';
+const DEMO_SERIAL = 'DEMO';
 
 /** The unit shown while demo mode is on; never stored. */
 export function demoPairedDevice(customName = 'OilVantage'): PairedDevice {

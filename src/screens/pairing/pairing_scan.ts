@@ -6,7 +6,7 @@ import { Broadcast, type Stream, type Subscription } from '../../services/broadc
 import { mergeScanBatch, type ScannedDevice } from './pairing_rules';
 
 /** How long one pairing scan listens; it is not restarted, the list keeps what it found. */
-export const PAIRING_SCAN_MS = 30_000;
+const PAIRING_SCAN_MS = 30_000;
 
 /**
  * The pairing screen's scan: waits for Bluetooth to be on, scans for units with continuous

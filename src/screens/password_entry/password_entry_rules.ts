@@ -2,7 +2,7 @@
 export const SHAKE_DURATION_MS = 350;
 
 /** +1 or -1: four alternating half-swings over the shake. */
-export function sinShake(t: number): number {
+function sinShake(t: number): number {
   return (t * 12.566) % 6.283 > 3.141 ? -1 : 1;
 }
 

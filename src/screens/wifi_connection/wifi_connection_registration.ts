@@ -3,7 +3,7 @@ import type { DeviceSettings } from '../../models/device_settings';
 import type { PairedDeviceService } from '../../services/paired_device_service';
 
 /** The serial an older unit is registered under when it does not tell its own. */
-export const FALLBACK_WIFI_SERIAL = 'OV-WiFi';
+const FALLBACK_WIFI_SERIAL = 'OV-WiFi';
 
 /**
  * Registers the older unit that just answered, unless its serial is registered already, and

@@ -3,7 +3,7 @@ export const WIFI_WAIT_SECONDS = 100;
 const COUNTDOWN_TICK_MS = 1000;
 const CHECK_PERIOD_MS = 2000;
 /** The green "connected" state stays this long before the Control screen opens. */
-export const CONNECTED_PAUSE_MS = 500;
+const CONNECTED_PAUSE_MS = 500;
 
 /** The countdown as minutes and seconds, two digits each. */
 export function formatCountdown(seconds: number): string {
