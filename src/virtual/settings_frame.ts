@@ -1,37 +1,39 @@
-/** The three keys that make a frame complete for the app; every notified part carries them. */
-const IDENTITY_KEYS = ['deviceSerial', 'firmwareVersion', 'rawVoltage'];
-
 /** The unit formats notifications for the 512-byte MTU it asks for (ATT payload 509 bytes). */
 export const NOTIFY_BUDGET = 509;
 
-export type FrameEntries = readonly (readonly [string, unknown])[];
+/**
+ * What a notification carries. The whole frame (about 640 bytes) does not fit one notification,
+ * so the firmware notifies a status frame instead: the three identity keys that make it complete
+ * for the app, the live values, and the settings the rider changes on the Control screen. The
+ * service settings and the build and warranty texts come with reads only.
+ */
+const NOTIFIED_KEYS = new Set([
+  'deviceSerial',
+  'firmwareVersion',
+  'rawVoltage',
+  'oilLevel',
+  'batteryVoltage',
+  'motion',
+  'accelOk',
+  'mGMs',
+  'vGMs',
+  'oilingTime',
+  'filling',
+  'rainMode',
+  'vibrationEnabled',
+  'voltageEnabled',
+  'voltageThreshold',
+  'motionThreshold',
+]);
 
-const byteLength = (text: string) => new TextEncoder().encode(text).length;
+export type FrameEntries = readonly (readonly [string, unknown])[];
 
 /** The whole frame as one JSON object: what a read of the settings characteristic returns. */
 export function fullFrame(entries: FrameEntries): string {
   return JSON.stringify(Object.fromEntries(entries));
 }
 
-/**
- * The frame as notifications: every key in one object does not fit into one notification, so the
- * unit sends as few objects as fit the budget, each a complete frame (it repeats the identity keys)
- * so that the app takes every one of them.
- */
-export function notificationFrames(entries: FrameEntries, budget = NOTIFY_BUDGET): string[] {
-  const identity = entries.filter(([key]) => IDENTITY_KEYS.includes(key));
-  const rest = entries.filter(([key]) => !IDENTITY_KEYS.includes(key));
-  const frames: string[] = [];
-  let part: (readonly [string, unknown])[] = [...identity];
-  for (const entry of rest) {
-    const candidate = [...part, entry];
-    if (part.length > identity.length && byteLength(fullFrame(candidate)) > budget) {
-      frames.push(fullFrame(part));
-      part = [...identity, entry];
-    } else {
-      part = candidate;
-    }
-  }
-  frames.push(fullFrame(part));
-  return frames;
+/** The status frame of one notification: one complete JSON object within the budget. */
+export function notificationFrame(entries: FrameEntries): string {
+  return fullFrame(entries.filter(([key]) => NOTIFIED_KEYS.has(key)));
 }

@@ -6,6 +6,8 @@ export interface AuthRules {
   lockoutSeconds: number;
   /** Start locked for this long, as if the budget had just been spent. */
   lockedForSeconds: number;
+  /** What clearing the custom password goes back to; the password it was built with by default. */
+  factoryPassword?: string;
 }
 
 export const DEFAULT_AUTH_RULES: Omit<AuthRules, 'password'> = {
@@ -75,10 +77,19 @@ export class UnitAuth {
     this.session = false;
   }
 
+  /**
+   * "NEW:" with a password stores it; with nothing after it removes the custom password, and the
+   * factory one holds again. A password outside the unit's rules is refused as a wrong one: FAIL
+   * without a count, as a change costs no attempt.
+   */
   private changePassword(candidate: string): string {
     if (!this.session) return 'DENIED';
+    if (candidate === '') {
+      this.password = this.rules.factoryPassword ?? this.rules.password;
+      return 'CLEARED';
+    }
     const printable = [...candidate].every((c) => c.charCodeAt(0) >= 0x20);
-    if (candidate.length < MIN_PASSWORD || candidate.length > MAX_PASSWORD || !printable) return 'INVALID';
+    if (candidate.length < MIN_PASSWORD || candidate.length > MAX_PASSWORD || !printable) return 'FAIL';
     this.password = candidate;
     return 'CHANGED';
   }

@@ -11,7 +11,12 @@ export interface UnitFaults {
   dropNotifications: boolean;
   /** Settings notifications carry bytes that are not a frame. */
   garbageNotifications: boolean;
-  /** Reads of the settings characteristic return no bytes. */
+  /**
+   * Settings notifications carry the whole frame, too long for one notification: the stack cuts
+   * it to MTU − 3 bytes, so the phone gets a JSON object that never ends.
+   */
+  oversizedNotifications: boolean;
+  /** Reads of the settings characteristic return no bytes, as from a frame task that stalled. */
   emptyReads: boolean;
   /** The unit refuses the MTU exchange; the link stays at 23 bytes. */
   refuseMtu: boolean;
@@ -38,6 +43,7 @@ export const NO_FAULTS: UnitFaults = {
   replyDelayMs: 0,
   dropNotifications: false,
   garbageNotifications: false,
+  oversizedNotifications: false,
   emptyReads: false,
   refuseMtu: false,
   disconnectAt: null,

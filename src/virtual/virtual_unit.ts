@@ -7,7 +7,7 @@ import { LiveModel, type Activity } from './live_model';
 import { OtaReceiver } from './ota_receiver';
 import { seededRandom, seedFrom } from './prng';
 import { buildHistory, type History, type HistoryRecord } from './ride_model';
-import { fullFrame, notificationFrames, type FrameEntries } from './settings_frame';
+import { fullFrame, notificationFrame, type FrameEntries } from './settings_frame';
 import { DEFAULT_AUTH_RULES, UnitAuth } from './unit_auth';
 import { NO_FAULTS, type UnitFaults } from './unit_faults';
 import {
@@ -39,6 +39,8 @@ export interface VirtualUnitOptions {
   deviceSerial?: string;
   /** With a password the unit has the authentication characteristic and wants a sign-in. */
   password?: string | null;
+  /** What clearing the custom password ("NEW:" with nothing after it) goes back to; `password` by default. */
+  factoryPassword?: string;
   attemptBudget?: number;
   lockoutSeconds?: number;
   /** Start with the attempt budget spent: locked for this many seconds. */
@@ -190,6 +192,7 @@ export class VirtualUnit {
             attemptBudget: options.attemptBudget ?? DEFAULT_AUTH_RULES.attemptBudget,
             lockoutSeconds: options.lockoutSeconds ?? DEFAULT_AUTH_RULES.lockoutSeconds,
             lockedForSeconds: options.lockedForSeconds ?? DEFAULT_AUTH_RULES.lockedForSeconds,
+            factoryPassword: options.factoryPassword,
           })
         : null;
     const seed = seedFrom(this.serial);
@@ -321,11 +324,28 @@ export class VirtualUnit {
     return Math.max(23, Math.min(517, requested));
   }
 
+  /**
+   * The settings characteristic holds the frame only while the phone is subscribed to it: the
+   * firmware fills it in its notify routine and empties it when the subscription ends. A link whose
+   * subscription was lost therefore reads nothing until the phone subscribes again.
+   */
   read(characteristicUuid: string): Uint8Array {
     const role = this.roleOrThrow(characteristicUuid);
-    if (role === 'settings')
-      return this.faults.emptyReads ? new Uint8Array(0) : utf8.encode(fullFrame(this.frame()));
-    return new Uint8Array(0);
+    if (role !== 'settings' || this.faults.emptyReads || !this.notifying.has('settings')) {
+      return new Uint8Array(0);
+    }
+    return utf8.encode(fullFrame(this.frame()));
+  }
+
+  /**
+   * The unit's stack forgets the phone's subscriptions without dropping the link, as after its
+   * Bluetooth task restarted: notifications stop and settings reads come back empty until the
+   * phone switches the notifications on again.
+   */
+  loseSubscriptions(): void {
+    if (!this.link) return;
+    this.notifying.clear();
+    this.log.add('BLE subscriptions lost');
   }
 
   setNotifying(characteristicUuid: string, enabled: boolean): void {
@@ -596,10 +616,12 @@ export class VirtualUnit {
   private notifySettings(): void {
     const link = this.link;
     if (!link || !this.notifying.has('settings') || this.faults.dropNotifications) return;
-    const frames = this.faults.garbageNotifications
-      ? [Uint8Array.of(0xff, 0xfe, 0x7b, 0x00, 0x13)]
-      : notificationFrames(this.frame()).map((text) => utf8.encode(text));
-    for (const frame of frames) link.notify(CHARACTERISTICS.settings.uuid, frame);
+    const value = this.faults.garbageNotifications
+      ? Uint8Array.of(0xff, 0xfe, 0x7b, 0x00, 0x13)
+      : utf8.encode(
+          this.faults.oversizedNotifications ? fullFrame(this.frame()) : notificationFrame(this.frame()),
+        );
+    link.notify(CHARACTERISTICS.settings.uuid, value);
   }
 
   private replyOnAuth(reply: string): void {

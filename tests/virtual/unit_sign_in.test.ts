@@ -58,6 +58,7 @@ describe('sign-in', () => {
     const { send, unit } = await signedInRig({ settings: { oilingTime: 60 } });
     expect(await send('settingsWrite', '{"oilingTime":90}')).toEqual(['DENIED']);
     expect(await send('command', 'RESET')).toEqual(['DENIED']);
+    expect(await send('command', `TIME:${Date.now()}`)).toEqual(['DENIED']);
     expect(await send('authentication', 'NEW:Other99')).toEqual(['DENIED']);
     expect(unit.settings.oilingTime).toBe(60);
     await send('authentication', 'Chain42');
@@ -69,11 +70,20 @@ describe('sign-in', () => {
     const { send, unit } = await signedInRig();
     await send('authentication', 'Chain42');
     expect(await send('authentication', 'NEW:Ride2026')).toEqual(['CHANGED']);
-    expect(await send('authentication', 'NEW:ab')).toEqual(['INVALID']);
+    // Outside the unit's rules: refused as a wrong password, without costing an attempt.
+    expect(await send('authentication', 'NEW:ab')).toEqual(['FAIL']);
     expect(await send('authentication', 'Chain42')).toEqual(['FAIL:2']);
     expect(await send('authentication', 'Ride2026')).toEqual(['OK']);
     unit.dropLink();
     expect(unit.isSignedIn).toBe(false);
+  });
+
+  it('clears the custom password back to the factory one, and only for a signed-in link', async () => {
+    const { send, unit } = await signedInRig({ factoryPassword: 'Factory1' });
+    expect(await send('authentication', 'NEW:')).toEqual(['DENIED']);
+    await send('authentication', 'Chain42');
+    expect(await send('authentication', 'NEW:')).toEqual(['CLEARED']);
+    expect(unit.auth?.currentPassword).toBe('Factory1');
   });
 
   it('never keeps the password in the record of received writes', async () => {

@@ -32,7 +32,7 @@ describe('VirtualUnit over the virtual radio', () => {
     expect(uuids).toHaveLength(7);
   });
 
-  it('serves the whole settings frame on read and notifies it periodically in parts that fit the MTU', async () => {
+  it('serves the whole frame on read and notifies one complete status frame that fits the MTU', async () => {
     const { radio, ref, connect, collect } = rig({ settings: { oilingTime: 90 } });
     const frames = collect('settings');
     const connecting = connect(['settings']);
@@ -51,22 +51,49 @@ describe('VirtualUnit over the virtual radio', () => {
     });
     expect(Object.keys(frame)).toHaveLength(30);
 
-    await vi.advanceTimersByTimeAsync(2100);
-    expect(frames.length).toBeGreaterThanOrEqual(2);
-    const parts = frames.map((bytes) => JSON.parse(text(bytes)));
-    for (const [i, part] of parts.entries()) {
-      expect(frames[i].length).toBeLessThanOrEqual(509);
-      expect(part).toMatchObject({ deviceSerial: 'OV25A1B2', firmwareVersion: 'V7.18' });
-      expect(part.rawVoltage).toBeGreaterThanOrEqual(1);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(frames).toHaveLength(2); // one notification every 2 s, each a frame of its own
+    for (const bytes of frames) {
+      expect(bytes.length).toBeLessThanOrEqual(509);
+      const status = JSON.parse(text(bytes));
+      expect(status).toMatchObject({ deviceSerial: 'OV25A1B2', firmwareVersion: 'V7.18', oilingTime: 90 });
+      expect(status.rawVoltage).toBeGreaterThanOrEqual(1);
+      expect(status).toHaveProperty('oilLevel');
+      expect(status).not.toHaveProperty('warrantyDate'); // read-only keys stay out
     }
-    expect(Object.assign({}, ...parts)).toEqual(
-      expect.objectContaining({
-        ...frame,
-        batteryVoltage: expect.any(Number),
-        motion: expect.any(Number),
-        rawVoltage: expect.any(Number),
-      }),
-    );
+  });
+
+  it('with the oversized switch notifies the whole frame, which the stack cuts to MTU − 3', async () => {
+    const { connect, collect } = rig({ faults: { oversizedNotifications: true } });
+    const frames = collect('settings');
+    const connecting = connect(['settings']);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(frames.at(-1)?.length).toBe(509);
+    expect(() => JSON.parse(text(frames.at(-1)!))).toThrow();
+  });
+
+  it('reads nothing once the unit lost the subscription, and the frame again after subscribing', async () => {
+    const { unit, radio, ref, connect, collect } = rig();
+    const frames = collect('settings');
+    const connecting = connect(['settings']);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    unit.loseSubscriptions();
+    const read = async () => {
+      const reading = radio.read(ref('settings'));
+      await vi.advanceTimersByTimeAsync(100);
+      return (await reading).length;
+    };
+    expect(await read()).toBe(0);
+    const heard = frames.length;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(frames).toHaveLength(heard);
+    const subscribing = radio.setNotify(ref('settings'), true);
+    await vi.advanceTimersByTimeAsync(100);
+    await subscribing;
+    expect(await read()).toBeGreaterThan(509);
   });
 
   it('takes full and single-key settings writes with its clamps and answers with a fresh frame', async () => {

@@ -183,12 +183,15 @@ describe('device failures leave a log line', () => {
     world.link.dispose();
   });
 
-  it('a command on a unit that wants a sign-in is not sent before it', async () => {
-    const { link, logger, connect, writes } = linkWorld({ password: PASSWORD });
+  it('before sign-in a command is not sent and a password change shows the refusal', async () => {
+    const { link, logger, connect, settle, writes } = linkWorld({ password: PASSWORD });
     await connect();
     expect(await link.restartDevice()).toBe(false);
     expect(writes('command')).toEqual([]);
     expect(logger.getContent()).toContain('command RESTART not sent: not signed in');
+    const refused = await settle(link.changePassword('brand-new'));
+    expect(refused.result).toBe(AuthResult.denied);
+    expect(refused.userMessage).toBe('A művelet megtagadva (autentikáció szükséges)');
     link.dispose();
   });
 });

@@ -65,6 +65,23 @@ describe('silent recovery', () => {
     world.link.dispose();
   });
 
+  it('repairs a link whose unit lost its subscriptions: frames come back by read and by notification', async () => {
+    const world = linkWorld({ password: PASSWORD });
+    await world.connect();
+    await world.settle(world.link.authenticate(PASSWORD));
+    world.unit.loseSubscriptions();
+    await vi.advanceTimersByTimeAsync(7000); // reads at 2, 4 and 6 s come back empty; the third recovers
+    const log = world.logger.getContent();
+    expect([...log.matchAll(/0 bytes \(consec=(\d+)\)/g)].map((m) => Number(m[1]))).toEqual([1, 2, 3]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(world.link.lastReadStatus).toMatch(/keys$/);
+    world.link.stopPolling();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(world.link.lastReadStatus).toMatch(/^notify#\d+: \d+B, \d+ keys$/);
+    expect(world.unit.isSignedIn).toBe(true);
+    world.link.dispose();
+  });
+
   it('only resets the count on a link without an accepted password', async () => {
     const world = linkWorld();
     await world.connect();
