@@ -78,7 +78,9 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
     setSubmitting(true);
     setErrorText(undefined);
     void haptics.medium();
-    const message = await submit(text);
+    // A sign-in that throws (a link closed under it, a store that fails) is a failure like any
+    // other: the button comes back and the user may try again.
+    const message = await submit(text).catch(() => l10n.devices_connect_fail_generic);
     if (!mounted()) return;
     if (message === undefined) {
       void haptics.heavy();

@@ -7,17 +7,22 @@ const FALLBACK_WIFI_SERIAL = 'OV-WiFi';
 
 /**
  * Registers the older unit that just answered, unless its serial is registered already, and
- * gives the serial the Control screen opens it under.
+ * gives the serial the Control screen opens it under. Undefined when the screen was left
+ * meanwhile: a unit the user walked away from is not registered.
  */
 export async function registerWifiUnit(options: {
   readonly link: { fetchSettings(): Promise<DeviceSettings | null> };
   readonly registry: Pick<PairedDeviceService, 'load' | 'isAlreadyPaired'>;
   readonly onPaired: (device: PairedDevice) => Promise<void>;
-}): Promise<string> {
-  const { link, registry, onPaired } = options;
+  /** Whether the screen is still shown; checked after each wait. */
+  readonly mounted: () => boolean;
+}): Promise<string | undefined> {
+  const { link, registry, onPaired, mounted } = options;
   // A damaged registry keeps the list it last read; the check goes by that.
   await registry.load().catch(() => undefined);
+  if (!mounted()) return undefined;
   const settings = await link.fetchSettings().catch(() => null);
+  if (!mounted()) return undefined;
   const serial = settings?.deviceSerial || FALLBACK_WIFI_SERIAL;
   if (!registry.isAlreadyPaired(serial)) {
     // The unit answers now; a registry that could not store it must not keep it from opening.

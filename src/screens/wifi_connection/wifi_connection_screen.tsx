@@ -53,8 +53,8 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
       if (mounted()) setTick((n) => n + 1);
     };
     const navigateToControlScreen = async () => {
-      const serialNumber = await registerWifiUnit({ link, registry, onPaired });
-      if (!mounted()) return;
+      const serialNumber = await registerWifiUnit({ link, registry, onPaired, mounted });
+      if (serialNumber === undefined || !mounted()) return;
       // The Control screen makes its own link to the unit.
       await pushAboveRoot(ControlScreen, { deviceName: deviceType.typeText, serialNumber, version });
     };

@@ -104,6 +104,19 @@ describe('PasswordEntryScreen', () => {
     view.unmount();
   });
 
+  it('turns a sign-in that throws into a message, with the button back for another try', async () => {
+    const submit = vi.fn((_password: string) => Promise.reject(new Error('link closed')));
+    const { view, type, click, errorText, button } = screen(submit);
+    await type('Chain2024');
+    await click();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(errorText()).toBe('Connection failed');
+    expect(button().disabled).toBe(false);
+    expect(button().querySelector('ion-spinner')).toBeNull();
+    expect(navigation.pop).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
   it('closes with false from the back arrow', async () => {
     const { view } = screen(vi.fn());
     await act(() => (view.container.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click());

@@ -11,11 +11,18 @@ function unitTelling(serial: string | null) {
   };
 }
 
+const shown = () => true;
+
 describe('registerWifiUnit', () => {
   it('registers the unit under the serial it reports', async () => {
     const registry = new PairedDeviceService(new MemoryPreferences());
     const onPaired = vi.fn(async (device: PairedDevice) => registry.addDevice(device));
-    const serial = await registerWifiUnit({ link: unitTelling('WIFI01'), registry, onPaired });
+    const serial = await registerWifiUnit({
+      link: unitTelling('WIFI01'),
+      registry,
+      onPaired,
+      mounted: shown,
+    });
     expect(serial).toBe('WIFI01');
     expect(onPaired.mock.calls[0][0].toJson()).toMatchObject({
       connectionType: 'wifi',
@@ -33,8 +40,12 @@ describe('registerWifiUnit', () => {
   ])('falls back to OV-WiFi on %s, and registers a second such unit only once', async (_case, reported) => {
     const registry = new PairedDeviceService(new MemoryPreferences());
     const onPaired = vi.fn(async (device: PairedDevice) => registry.addDevice(device));
-    expect(await registerWifiUnit({ link: unitTelling(reported), registry, onPaired })).toBe('OV-WiFi');
-    expect(await registerWifiUnit({ link: unitTelling(reported), registry, onPaired })).toBe('OV-WiFi');
+    expect(await registerWifiUnit({ link: unitTelling(reported), registry, onPaired, mounted: shown })).toBe(
+      'OV-WiFi',
+    );
+    expect(await registerWifiUnit({ link: unitTelling(reported), registry, onPaired, mounted: shown })).toBe(
+      'OV-WiFi',
+    );
     expect(onPaired).toHaveBeenCalledTimes(1);
     expect(onPaired.mock.calls[0][0].id).toBe('wifi_OV-WiFi');
   });
@@ -45,7 +56,23 @@ describe('registerWifiUnit', () => {
     const onPaired = vi.fn(async () => {
       throw new Error('preferences write failed');
     });
-    expect(await registerWifiUnit({ link: unitTelling('WIFI01'), registry, onPaired })).toBe('WIFI01');
+    expect(await registerWifiUnit({ link: unitTelling('WIFI01'), registry, onPaired, mounted: shown })).toBe(
+      'WIFI01',
+    );
     log.mockRestore();
+  });
+
+  it.each([
+    ['while the registry loads', [false]],
+    ['while the unit is asked for its serial', [true, false]],
+  ])('registers nothing when the screen is left %s', async (_case, answers) => {
+    const registry = new PairedDeviceService(new MemoryPreferences());
+    const onPaired = vi.fn(async (device: PairedDevice) => registry.addDevice(device));
+    const left = [...answers];
+    const mounted = () => left.shift() ?? true;
+    expect(
+      await registerWifiUnit({ link: unitTelling('WIFI01'), registry, onPaired, mounted }),
+    ).toBeUndefined();
+    expect(onPaired).not.toHaveBeenCalled();
   });
 });
