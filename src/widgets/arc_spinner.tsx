@@ -16,6 +16,9 @@ export class ArcSpinnerPainter implements Painter {
     const cx = size.width / 2;
     const cy = size.height / 2;
     const r = size.width / 2 - 2;
+    // Below 4 px (a spinner laid out at zero size, say in a page hidden by the stack) there is no
+    // ring to draw, and a negative radius would make the canvas throw.
+    if (!(r > 0)) return;
     ctx.lineWidth = strokeWidth;
     ctx.lineCap = 'round';
 

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AppLogger } from '../services/app_logger';
+import { errorText } from '../services/error_text';
 
 export interface Size {
   readonly width: number;
@@ -60,10 +62,19 @@ export function PaintedCanvas({ painter, style }: { painter: Painter; style?: CS
     // Setting the size also clears the canvas.
     canvas.width = Math.round(width * pixelRatio);
     canvas.height = Math.round(height * pixelRatio);
+    // A box of no size (a page hidden by the stack, an element not laid out yet) shows nothing.
+    if (!(width > 0 && height > 0)) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    painter.paint(ctx, { width, height });
+    try {
+      painter.paint(ctx, { width, height });
+    } catch (error) {
+      // A decoration that cannot be drawn leaves its canvas empty; it never takes the screen down.
+      AppLogger.instance.log(
+        `[PAINT] ${painter.constructor.name} at ${width} x ${height}: ${errorText(error)}`,
+      );
+    }
   }, [painter, box]);
 
   return (

@@ -8,13 +8,14 @@ export class RadarSweepPainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const cx = size.width / 2;
     const cy = size.height / 2;
+    if (!(cx > 0)) return;
     const gradient = ctx.createConicGradient(0, cx, cy);
     gradient.addColorStop(0, withOpacity(AppTheme.accent, 0));
     gradient.addColorStop(0.25, withOpacity(AppTheme.accent, 0.5));
     gradient.addColorStop(0.5, withOpacity(AppTheme.accent, 0));
     ctx.fillStyle = gradient;
     ctx.beginPath();
-    ctx.arc(cx, cy, size.width / 2, 0, 2 * Math.PI);
+    ctx.arc(cx, cy, cx, 0, 2 * Math.PI);
     ctx.fill();
   }
 

@@ -98,3 +98,15 @@ describe('RadarSweepPainter', () => {
     ]);
   });
 });
+
+describe('painters at sizes with no room to draw', () => {
+  it.each([0, 1, 2, 3, 4, 5])('draw nothing they cannot and never throw at %i px', (px) => {
+    const { ctx, calls } = recordingContext();
+    expect(() => new ArcSpinnerPainter('#CCFF00').paint(ctx, { width: px, height: px })).not.toThrow();
+    expect(() => new RadarSweepPainter().paint(ctx, { width: px, height: px })).not.toThrow();
+    const radii = calls.filter((c) => c.name === 'arc').map((c) => c.args[2]);
+    // The spinner's ring starts above 4 px (r = w/2 - 2), the radar's disc above 0 px.
+    const expected = [...(px > 4 ? [px / 2 - 2, px / 2 - 2] : []), ...(px > 0 ? [px / 2] : [])];
+    expect(radii).toEqual(expected);
+  });
+});

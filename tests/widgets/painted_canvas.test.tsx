@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../src/services/app_logger';
 import { HexagonPatternPainter } from '../../src/widgets/hex_background';
 import { PaintedCanvas } from '../../src/widgets/painted_canvas';
 import { recordingContext } from './recording_context';
@@ -63,6 +64,24 @@ describe('PaintedCanvas', () => {
     act(() => resized());
     expect(paint).toHaveBeenCalledTimes(3);
     expect(view.container.querySelector('canvas')!.width).toBe(600);
+    view.unmount();
+  });
+
+  it('asks for no drawing in a box of no size, and survives a painter that throws', () => {
+    const { paint } = paintSpy();
+    box = { width: 0, height: 0 };
+    const view = render(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
+    expect(paint).not.toHaveBeenCalled();
+
+    const log = vi.spyOn(AppLogger.instance, 'log').mockImplementation(() => {});
+    paint.mockImplementation(() => {
+      throw new RangeError('The radius provided (-2) is negative.');
+    });
+    box = { width: 10, height: 10 };
+    act(() => resized());
+    expect(paint).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelector('canvas')).not.toBeNull();
+    expect(log.mock.calls[0][0]).toContain('negative');
     view.unmount();
   });
 });

@@ -24,18 +24,15 @@ export function recordingContext() {
       return gradient;
     },
   } as Record<string, unknown>;
-  for (const name of [
-    'beginPath',
-    'moveTo',
-    'lineTo',
-    'closePath',
-    'arc',
-    'stroke',
-    'fill',
-    'setTransform',
-  ]) {
+  for (const name of ['beginPath', 'moveTo', 'lineTo', 'closePath', 'stroke', 'fill', 'setTransform']) {
     ctx[name] = (...args: unknown[]) =>
       calls.push({ name, args, strokeStyle: ctx.strokeStyle, fillStyle: ctx.fillStyle });
   }
+  // Like a real canvas, a negative radius is an error.
+  ctx.arc = (...args: unknown[]) => {
+    if ((args[2] as number) < 0)
+      throw new RangeError(`The radius provided (${String(args[2])}) is negative.`);
+    calls.push({ name: 'arc', args, strokeStyle: ctx.strokeStyle, fillStyle: ctx.fillStyle });
+  };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, calls, state: ctx };
 }
