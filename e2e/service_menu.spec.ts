@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PORTS } from '../scripts/ports.mjs';
+import { config } from '../src/config';
+import { ServiceCode } from '../src/services/service_code';
+import { controlTitle, shot } from './screens';
+
+const world = 'default';
+const wifiServer = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/${world}`;
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+/** Opens a paired unit, its device settings, and the service menu behind ten taps and the code. */
+async function openServiceMenu(page: Page, serial: string, title: string, code: string) {
+  await page.clock.install();
+  await page.goto(`/?world=${world}`);
+  await page.locator(`[data-serial="${serial}"]`).click();
+  await expect(controlTitle(page)).toHaveText(title, { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Device settings' }).click();
+  await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+  const section = page.getByTestId('service-point');
+  await section.scrollIntoViewIfNeeded();
+  for (let i = 0; i < 10; i++) await section.click();
+  const dialog = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
+  await dialog.getByLabel('Service password').fill(code);
+  await dialog.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toBeVisible();
+}
+
+const openBleMenu = (page: Page) =>
+  openServiceMenu(page, 'A1B2', 'AFRICA TWIN', ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
+
+function unit(page: Page) {
+  return page.evaluate(() => {
+    const u = window.__virtualWorld!.unit('A1B2')!;
+    return {
+      voltageCorrection: u.settings.voltageCorrection,
+      restarts: u.restarts,
+      connected: u.isConnected,
+    };
+  });
+}
+
+// The newest snack bar; the one it replaces may still be fading out.
+const notice = (page: Page) => page.locator('ion-toast').last();
+const card = (page: Page, title: string) => page.getByRole('region', { name: title });
+
+test.describe('a BLE unit', () => {
+  test('a saved voltage calibration is read back from the unit', async ({ page }) => {
+    await openBleMenu(page);
+    await expect(card(page, 'MOZGÁS KALIBRÁCIÓ')).toBeVisible();
+    await expect(page.getByTestId('current-correction')).toHaveText('0.00000');
+    await shot(page, 'service-menu-ble');
+
+    const voltage = card(page, 'VOLTAGE CALIBRATION');
+    const shown = Number((await page.getByTestId('displayed-voltage').textContent())!.replace(' V', ''));
+    await voltage.getByLabel('Actual supply voltage').fill((shown + 0.2).toFixed(2).replace('.', ','));
+    await expect(page.getByTestId('correction-result')).toContainText('NEW CALIBRATION');
+    await voltage.getByRole('button', { name: 'SAVE CALIBRATION' }).click();
+    await page.clock.runFor(1500);
+    await expect(notice(page)).toContainText(/✅ Korrekció mentve: \+0\.\d{3} V/);
+    const stored = (await unit(page)).voltageCorrection;
+    expect(Math.abs(stored - 0.2)).toBeLessThan(0.05);
+    await expect(page.getByTestId('current-correction')).toHaveText(stored.toFixed(5));
+    await voltage.scrollIntoViewIfNeeded();
+    await shot(page, 'service-menu-calibration-saved');
+
+    // A unit that acknowledges the write but keeps no correction is called out in red.
+    await page.evaluate(() => (window.__virtualWorld!.unit('A1B2')!.faults.keepsNoCorrection = true));
+    await voltage.getByLabel('Actual supply voltage').fill('14.90');
+    await voltage.getByRole('button', { name: 'SAVE CALIBRATION' }).click();
+    await page.clock.runFor(3000);
+    await expect(notice(page)).toContainText('❌ Az eszköz nem tárolta el — küldött:');
+    await expect(notice(page)).toContainText('eszközön: 0.000V');
+    await shot(page, 'service-menu-calibration-not-kept');
+
+    // Beyond ±1 V the box turns red and the save stays off.
+    await voltage.getByLabel('Actual supply voltage').fill('18');
+    await expect(page.getByTestId('correction-result')).toContainText('CALIBRATION OUT OF ±1 V RANGE');
+    await expect(voltage.getByRole('button', { name: 'SAVE CALIBRATION' })).toBeDisabled();
+    await shot(page, 'service-menu-calibration-out-of-range');
+  });
+
+  test('fetches and shows the unit’s debug log, and copies it', async ({ page }) => {
+    await openBleMenu(page);
+    const log = card(page, 'DEBUG LOG (V7.16+)');
+    await log.scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('device-id')).toHaveText('Eszköz azonosító: OILVANTAGE-A1B2');
+    await log.getByRole('button', { name: 'DEBUG LOG LETÖLTÉSE' }).click();
+    await page.clock.runFor(3000);
+    const dialog = page.getByRole('dialog', { name: /^Debug log \(\d+ B\)$/ });
+    await expect(dialog).toBeVisible();
+    const text = page.getByTestId('debug-log-text');
+    await expect(text).toContainText('reset=POWERON');
+    await expect(text).toContainText('auth: OK');
+    const shownBytes = new TextEncoder().encode((await text.textContent())!).length;
+    await expect(dialog).toHaveAccessibleName(`Debug log (${shownBytes} B)`);
+    expect(shownBytes).toBeGreaterThan(20_000);
+    await shot(page, 'service-menu-debug-log');
+
+    await dialog.getByRole('button', { name: 'MÁSOL' }).click();
+    await expect(notice(page)).toContainText('Vágólapra másolva');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await text.textContent());
+    await dialog.getByRole('button', { name: 'BEZÁR' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a confirmed restart drops the link and returns to the Devices screen', async ({ page }) => {
+    await openBleMenu(page);
+    const system = card(page, 'SYSTEM');
+    await system.scrollIntoViewIfNeeded();
+    await system.getByRole('button', { name: 'ESZKÖZ ÚJRAINDÍTÁSA' }).click();
+    const confirm = page.getByRole('dialog', { name: 'ÚJRAINDÍTÁS' });
+    await expect(confirm).toContainText('Restart the device?');
+    await shot(page, 'service-menu-restart-confirm');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+    expect((await unit(page)).restarts).toBe(0);
+
+    await system.getByRole('button', { name: 'ESZKÖZ ÚJRAINDÍTÁSA' }).click();
+    await confirm.getByRole('button', { name: 'ÚJRAINDÍTÁS' }).click();
+    await expect(notice(page)).toContainText('🔄 Újraindítás parancs elküldve!');
+    await page.clock.runFor(1500);
+    await expect(page.locator('[data-serial="A1B2"]')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toHaveCount(0);
+    expect((await unit(page)).restarts).toBe(1);
+    // The unit comes back and can be opened again.
+    await page.clock.runFor(8000);
+    await page.locator('[data-serial="A1B2"]').click();
+    await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+  });
+});
+
+test.describe('the older Wi-Fi unit', () => {
+  test.afterEach(async ({ request }) => {
+    await request.post(`${wifiServer}/__control`, { data: { reset: true } });
+  });
+
+  test('uploads a picked file, lists it and deletes it after confirmation', async ({ page, request }) => {
+    await openServiceMenu(page, 'WIFI01', 'OILVANTAGE', config.wifiServicePassword);
+    await expect(card(page, 'MOZGÁS KALIBRÁCIÓ')).toHaveCount(0);
+    await expect(card(page, 'SYSTEM')).toHaveCount(0);
+    const files = card(page, 'LITTLEFS FILE MANAGER');
+    await files.scrollIntoViewIfNeeded();
+    await expect(files.getByRole('listitem')).toHaveText(['config.json', 'dbg.log']);
+
+    const chooser = page.waitForEvent('filechooser');
+    await files.getByRole('button', { name: 'FÁJL FELTÖLTÉSE' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
+    await expect(notice(page)).toContainText('✅ Feltöltés sikeres!');
+    await expect(files.getByRole('listitem')).toHaveText(['config.json', 'dbg.log', 'logo.png']);
+    const state = async () =>
+      (
+        (await (await request.get(`${wifiServer}/__state`)).json()) as {
+          unit: { files: { name: string; size: number }[] };
+        }
+      ).unit.files;
+    expect(await state()).toContainEqual({ name: 'logo.png', size: 4 });
+    await shot(page, 'service-menu-wifi-files');
+
+    await files.getByRole('button', { name: 'Delete: logo.png' }).click();
+    const confirm = page.getByRole('dialog', { name: 'TÖRLÉS' });
+    await expect(confirm).toContainText('Delete "logo.png"?');
+    await shot(page, 'service-menu-wifi-delete');
+    await confirm.getByRole('button', { name: 'DELETE' }).click();
+    await expect(files.getByRole('listitem')).toHaveText(['config.json', 'dbg.log']);
+    expect((await state()).map((f) => f.name)).not.toContain('logo.png');
+  });
+});
