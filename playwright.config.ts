@@ -8,6 +8,8 @@ const run = process.env.E2E_PORT_OFFSET;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The Web Bluetooth flows run the production build under their own config.
+  testIgnore: 'web_bluetooth*.spec.ts',
   outputDir: run ? `test-results/run-${run}` : 'test-results',
   timeout: 60_000,
   fullyParallel: false,

@@ -51,6 +51,11 @@ export interface ScanOptions {
   readonly timeoutMs: number;
   /** Report every advertisement again, not only the first of each unit. */
   readonly continuousUpdates: boolean;
+  /**
+   * Where scans ask the user (`scanAsksUser`): look for a unit not chosen before, in the
+   * browser's device chooser, instead of first offering the units the browser already granted.
+   */
+  readonly newUnit?: boolean;
 }
 
 /** A characteristic is addressed by its unit, service and own UUID (all compared in lower case). */
@@ -69,6 +74,12 @@ export interface BleCentral {
   readonly adapterState: Stream<AdapterState>;
   /** The current adapter state, read once. */
   currentAdapterState(): Promise<AdapterState>;
+
+  /**
+   * True where nothing can scan unattended (browsers): `startScan` then reports the units the
+   * user grants, from the browser's device chooser or its earlier grants. Absent on phones.
+   */
+  readonly scanAsksUser?: boolean;
 
   /** Starts a scan; it runs until the time-out or `stopScan`. A running scan is replaced. */
   startScan(options: ScanOptions): Promise<void>;

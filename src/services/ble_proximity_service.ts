@@ -3,6 +3,7 @@ import { getPlatform } from '../platform/platform';
 import { scannerOf, type BleScanner } from '../platform/scan_multiplexer';
 import { scanResultIdentifier, readTelemetry } from './ble/advertisement';
 import { UNIT_SERVICE_UUID } from './ble/gatt_layout';
+import { AppLogger } from './app_logger';
 import { Broadcast, type Stream, type Subscription } from './broadcast';
 import { NotificationService, telemetryNotificationId } from './notification_service';
 
@@ -40,6 +41,8 @@ export class BleProximityService {
   private readonly changes = new Broadcast<LastSeenMap>();
 
   private running = false;
+  /** The central cannot scan unattended (a browser): said once in the log, never scanned. */
+  private toldNoNearbyStatus = false;
   /** Bumped by every start and stop, so that a cycle of an earlier start ends at its next step. */
   private generation = 0;
   private scanSubscription: Subscription | null = null;
@@ -72,9 +75,19 @@ export class BleProximityService {
     return this.changes;
   }
 
+  /** False where the central cannot scan unattended (browsers): no unit is ever heard. */
+  get nearbyStatusAvailable(): boolean {
+    return !(this.central ?? getPlatform().ble).scanAsksUser;
+  }
+
   start(): void {
     if (this.running) return;
     this.central ??= getPlatform().ble;
+    if (this.central.scanAsksUser) {
+      if (!this.toldNoNearbyStatus) AppLogger.instance.log('nearby status is not available in this browser');
+      this.toldNoNearbyStatus = true;
+      return;
+    }
     this.scanner ??= scannerOf(this.central);
     this.running = true;
     this.generation += 1;

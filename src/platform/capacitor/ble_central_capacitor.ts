@@ -1,4 +1,11 @@
-import { BleClient, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  type BleDevice as PluginDevice,
+  type InitializeOptions,
+  type ScanResult as PluginScanResult,
+} from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
+import { NAME_PREFIX } from '../../services/ble/advertisement';
 import { Broadcast, withCurrent, type Stream } from '../../services/broadcast';
 import type {
   AdapterState,
@@ -10,6 +17,21 @@ import type {
   ScanOptions,
   ScanResult,
 } from '../ble_central';
+
+/**
+ * Every initialisation of the plugin (it asks for the permissions on Android): scans never derive
+ * the phone's location, so Android 12 and newer ask only for Bluetooth; the manifest declares
+ * location for Android 11 and older alone.
+ */
+export const BLE_INITIALIZE_OPTIONS: InitializeOptions = { androidNeverForLocation: true };
+
+/** What a result of the browser's chooser or its grants cannot tell: no signal was measured. */
+const NO_SIGNAL_DBM = -127;
+
+/** The part of Web Bluetooth the plugin does not offer: the list of units this site was granted. */
+interface GrantLister {
+  getDevices?: () => Promise<readonly { readonly id: string }[]>;
+}
 
 function toBytes(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -40,9 +62,25 @@ function toScanResult(result: PluginScanResult): ScanResult {
   };
 }
 
+function grantedResult(device: PluginDevice, serviceUuids: readonly string[]): ScanResult {
+  return {
+    device: { remoteId: device.deviceId, platformName: device.name ?? '' },
+    rssi: NO_SIGNAL_DBM,
+    advertisement: { name: '', manufacturerData: new Map(), serviceUuids: [...serviceUuids] },
+    timestamp: Date.now(),
+  };
+}
+
 /**
  * The phone's Bluetooth LE central over @capacitor-community/bluetooth-le: native on Android and
  * iOS, Web Bluetooth in browsers.
+ *
+ * Browsers cannot scan unattended (`scanAsksUser`): there a scan reports the units the user
+ * grants. Looking for a known unit it first takes the units this site was granted before, where
+ * the browser lists them (`getDevices`); otherwise, and always for a new unit, it opens the
+ * browser's device chooser, filtered to the unit service and the name prefix. The chooser opens
+ * only within a tap, so the scan must be started by one. Its results carry no signal strength
+ * nor advertisement data.
  *
  * MTU: the plugin has no request call. On Android it asks for 512 by itself right after
  * connecting; iOS negotiates the largest size on its own; both report it through `getMtu`, which
@@ -59,9 +97,20 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly connectionNow = new Map<string, ConnectionState>();
   private readonly valueStreams = new Map<string, Broadcast<Uint8Array>>();
   private ready: Promise<boolean> | undefined;
+  /** Bumped by every start and stop, so that a unit granted late is not reported to a newer scan. */
+  private scanGeneration = 0;
 
-  readonly adapterState: Stream<AdapterState> = withCurrent(this.adapterStates, () => this.adapter);
+  readonly scanAsksUser: boolean;
+  /** A listener also sets the plugin up, so that the state moves on from unknown. */
+  readonly adapterState: Stream<AdapterState> = withCurrent(this.adapterStates, () => {
+    void this.initialize();
+    return this.adapter;
+  });
   readonly scanResults: Stream<readonly ScanResult[]> = this.scanBatches;
+
+  constructor(options: { readonly native?: boolean } = {}) {
+    this.scanAsksUser = !(options.native ?? Capacitor.isNativePlatform());
+  }
 
   get isScanning(): boolean {
     return this.scanning;
@@ -71,7 +120,7 @@ export class CapacitorBleCentral implements BleCentral {
   private initialize(): Promise<boolean> {
     this.ready ??= (async () => {
       try {
-        await BleClient.initialize();
+        await BleClient.initialize(BLE_INITIALIZE_OPTIONS);
       } catch {
         this.setAdapter('unavailable');
         return false;
@@ -106,6 +155,7 @@ export class CapacitorBleCentral implements BleCentral {
   async startScan(options: ScanOptions): Promise<void> {
     await this.ensureReady();
     await this.stopScan();
+    if (this.scanAsksUser) return this.reportGrantedUnits(options);
     const found = new Map<string, ScanResult>();
     await BleClient.requestLEScan(
       { services: [...options.serviceUuids], allowDuplicates: options.continuousUpdates },
@@ -119,7 +169,33 @@ export class CapacitorBleCentral implements BleCentral {
     this.scanTimer = setTimeout(() => void this.stopScan(), options.timeoutMs);
   }
 
+  /** Rejects when the user closes the chooser or the browser refuses to open it. */
+  private async reportGrantedUnits(options: ScanOptions): Promise<void> {
+    const generation = this.scanGeneration;
+    this.scanning = true;
+    try {
+      let devices = options.newUnit ? [] : await this.grantedDevices();
+      if (devices.length === 0) {
+        const filter = { services: [...options.serviceUuids], namePrefix: NAME_PREFIX };
+        devices = [await BleClient.requestDevice(filter)];
+      }
+      if (generation !== this.scanGeneration) return;
+      this.scanBatches.add(devices.map((device) => grantedResult(device, options.serviceUuids)));
+    } finally {
+      if (generation === this.scanGeneration) this.scanning = false;
+    }
+  }
+
+  private async grantedDevices(): Promise<readonly PluginDevice[]> {
+    const lister = (navigator as { bluetooth?: GrantLister }).bluetooth;
+    if (typeof lister?.getDevices !== 'function') return [];
+    const ids = (await lister.getDevices()).map((device) => device.id);
+    // The plugin must learn each handle before it can connect to it.
+    return ids.length > 0 ? BleClient.getDevices(ids) : [];
+  }
+
   async stopScan(): Promise<void> {
+    this.scanGeneration += 1;
     clearTimeout(this.scanTimer);
     this.scanTimer = undefined;
     if (!this.scanning) return;

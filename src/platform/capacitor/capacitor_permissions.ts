@@ -1,6 +1,7 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import type { PermissionKind, PermissionStatus, Permissions } from '../ports';
+import { BLE_INITIALIZE_OPTIONS } from './ble_central_capacitor';
 import { notificationPermission } from './notification_permission';
 
 /**
@@ -40,7 +41,7 @@ export class CapacitorPermissions implements Permissions {
 async function bluetoothStatus(): Promise<PermissionStatus> {
   if (!Capacitor.isNativePlatform()) return browserBluetoothStatus();
   try {
-    await BleClient.initialize();
+    await BleClient.initialize(BLE_INITIALIZE_OPTIONS);
     return 'granted';
   } catch {
     return 'denied';

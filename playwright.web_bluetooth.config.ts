@@ -1,0 +1,50 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find_chromium.mjs';
+import {
+  WEB_BLUETOOTH_OUT_DIR,
+  WEB_BLUETOOTH_PORT,
+  WEB_BLUETOOTH_REPORT,
+} from './scripts/web_bluetooth_ports.mjs';
+
+const run = process.env.E2E_PORT_OFFSET;
+
+/**
+ * The production build over Web Bluetooth, against Chromium's emulated adapter. The emulation is
+ * one per browser, so the flows run one after the other.
+ */
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: 'web_bluetooth*.spec.ts',
+  outputDir: run ? `test-results/web-bluetooth-${run}` : 'test-results/web-bluetooth',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list'], ['json', { outputFile: WEB_BLUETOOTH_REPORT }]],
+  use: {
+    baseURL: `http://127.0.0.1:${WEB_BLUETOOTH_PORT}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // The app shell's cache would outlive a flow; these flows are about the radio.
+    serviceWorkers: 'block',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--enable-features=WebBluetooth',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `npx vite preview --outDir ${WEB_BLUETOOTH_OUT_DIR} --port ${WEB_BLUETOOTH_PORT} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${WEB_BLUETOOTH_PORT}`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});
