@@ -289,6 +289,11 @@ export interface AppLocalizations {
   readonly passwordentry_forgot_line2: string;
   readonly passwordentry_forgot_link: string;
 
+  /** A screen that failed to draw: the root shows this instead of a blank app. */
+  readonly screen_error_title: string;
+  readonly screen_error_message: string;
+  readonly screen_error_back: string;
+
   readonly perm_status_unavailable: string;
   readonly perm_status_turning_off: string;
   readonly perm_status_checking: string;

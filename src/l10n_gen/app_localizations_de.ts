@@ -276,6 +276,11 @@ export const appLocalizationsDe: AppLocalizations = {
   passwordentry_forgot_line2: 'Werkszettel nicht gefunden? ',
   passwordentry_forgot_link: 'Neues Passwort anfordern →',
 
+  screen_error_title: 'Etwas ist schiefgelaufen',
+  screen_error_message:
+    'Diese Ansicht funktioniert nicht mehr. Deine Geräte und ihre Einstellungen sind davon nicht betroffen.',
+  screen_error_back: 'Zurück zu den Geräten',
+
   perm_status_unavailable: 'NICHT VERFÜGBAR',
   perm_status_turning_off: 'WIRD AUSGESCHALTET',
   perm_status_checking: 'PRÜFEN…',

@@ -273,6 +273,10 @@ export const appLocalizationsEn: AppLocalizations = {
   passwordentry_forgot_line2: "Can't find the factory slip? ",
   passwordentry_forgot_link: 'Request a new password →',
 
+  screen_error_title: 'Something went wrong',
+  screen_error_message: 'This screen stopped working. Your devices and their settings are not affected.',
+  screen_error_back: 'Back to devices',
+
   perm_status_unavailable: 'UNAVAILABLE',
   perm_status_turning_off: 'TURNING OFF',
   perm_status_checking: 'CHECKING…',

@@ -276,6 +276,11 @@ export const appLocalizationsEs: AppLocalizations = {
   passwordentry_forgot_line2: '¿No encuentras la etiqueta de fábrica? ',
   passwordentry_forgot_link: 'Solicitar una nueva contraseña →',
 
+  screen_error_title: 'Algo salió mal',
+  screen_error_message:
+    'Esta pantalla dejó de funcionar. Tus dispositivos y sus ajustes no se ven afectados.',
+  screen_error_back: 'Volver a dispositivos',
+
   perm_status_unavailable: 'NO DISPONIBLE',
   perm_status_turning_off: 'APAGÁNDOSE',
   perm_status_checking: 'COMPROBANDO…',

@@ -272,6 +272,10 @@ export const appLocalizationsHu: AppLocalizations = {
   passwordentry_forgot_line2: 'Nem találja a gyári jelszócédulát? ',
   passwordentry_forgot_link: 'Új jelszó igénylése →',
 
+  screen_error_title: 'Hiba történt',
+  screen_error_message: 'Ez a képernyő leállt. Az eszközeidet és a beállításaikat ez nem érinti.',
+  screen_error_back: 'Vissza az eszközökhöz',
+
   perm_status_unavailable: 'NEM ELÉRHETŐ',
   perm_status_turning_off: 'LEÁLL',
   perm_status_checking: 'ELLENŐRZÉS…',

@@ -276,6 +276,11 @@ export const appLocalizationsIt: AppLocalizations = {
   passwordentry_forgot_line2: 'Non trovi il foglietto di fabbrica? ',
   passwordentry_forgot_link: 'Richiedi una nuova password →',
 
+  screen_error_title: 'Qualcosa è andato storto',
+  screen_error_message:
+    'Questa schermata ha smesso di funzionare. I tuoi dispositivi e le loro impostazioni non sono coinvolti.',
+  screen_error_back: 'Torna ai dispositivi',
+
   perm_status_unavailable: 'NON DISPONIBILE',
   perm_status_turning_off: 'IN SPEGNIMENTO',
   perm_status_checking: 'VERIFICA…',
