@@ -72,7 +72,11 @@ test('an update of the Africa Twin runs from V7.18 to a verified V7.20', async (
   expect(await unitFirmware(page)).toBe('V7.20');
 
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('[data-serial="A1B2"]')).toBeVisible();
+  // Back on the unit list; opened again, the unit shows the new version in its settings.
+  await page.locator('[data-serial="A1B2"]').click();
+  await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Device settings' }).click();
+  await expect(page.getByTestId('info-firmware')).toContainText('V7.20');
 });
 
 test('below 12.0 V the update button is disabled under the red warning', async ({ page }) => {
