@@ -1,5 +1,6 @@
 import type { BleCentral, CharacteristicRef } from '../../platform/ble_central';
 import { decodeLatin1 } from '../wifi/latin1';
+import { errorText } from '../error_text';
 import { encodeUtf8 } from './utf8';
 
 export const BULK_TIMEOUT_MS = 60_000;
@@ -46,9 +47,17 @@ class GrowingBuffer {
 
 const NEVER = new Promise<never>(() => undefined);
 
+/** What the transfer knows of the link it runs on. */
+export interface BulkTransferLink {
+  /** Settles when the link is lost; the transfer then ends at once. */
+  readonly lost?: Promise<void>;
+  /** The app log, for a transfer that failed or was cut short. */
+  readonly log?: (line: string) => void;
+}
+
 /**
  * One bulk transfer: writes `request`, then collects the data notifications until the END
- * marker, the time-out or the loss of the link (`linkLost` settles). Never rejects: any failure
+ * marker, the time-out or the loss of the link. Never rejects: any failure
  * ends it with the bytes received so far. A size header is only looked for in the first
  * notification, and only when `expectSizeHeader`.
  */
@@ -58,8 +67,9 @@ export async function runBulkTransfer(
   request: string,
   expectSizeHeader: boolean,
   callbacks: BulkTransferCallbacks = {},
-  linkLost: Promise<void> = NEVER,
+  link: BulkTransferLink = {},
 ): Promise<Uint8Array> {
+  const linkLost = link.lost ?? NEVER;
   const buffer = new GrowingBuffer();
   let total: number | undefined;
   let headerExpected = expectSizeHeader;
@@ -95,13 +105,15 @@ export async function runBulkTransfer(
     await Promise.race([central.setNotify(refs.data, true), lost]);
     subscription = central.values(refs.data).listen(onNotification);
     await Promise.race([central.write(refs.request, encodeUtf8(request), { withoutResponse: false }), lost]);
-    await Promise.race([
-      finished,
-      linkLost,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, BULK_TIMEOUT_MS))),
+    const outcome = await Promise.race([
+      finished.then(() => 'complete'),
+      linkLost.then(() => 'lost'),
+      new Promise<string>((resolve) => (timer = setTimeout(() => resolve('timeout'), BULK_TIMEOUT_MS))),
     ]);
+    if (outcome !== 'complete') link.log?.(`bulk ${request}: ${outcome} after ${buffer.length} bytes`);
   } catch (error) {
     console.log(`[BLE-STATS] fetch error: ${String(error)}`);
+    link.log?.(`bulk ${request} failed: ${errorText(error)}`);
   } finally {
     clearTimeout(timer);
     subscription?.cancel();

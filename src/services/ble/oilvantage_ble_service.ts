@@ -201,14 +201,38 @@ export class OilVantageBleService implements DeviceLink {
   async connectToDevice(unit: BleDevice): Promise<boolean> {
     if (this.disposed) return false;
     const attempt = ++this.attempt;
-    const current = () => attempt === this.attempt;
     // The previous connection's state events must not run into this attempt.
     this.connectionSubscription?.cancel();
     this.connectionSubscription = undefined;
-    this.markDown();
+    // A link that is up stays quiet while it connects again; the screens hear of it if that fails.
+    const wasUp = this.connected;
+    this.markDown({ announce: false });
     this.characteristics.clear();
     this.unit = unit;
     claimUnit(this.central, unit, this);
+    if (!(await this.establish(unit, attempt))) {
+      if (wasUp && attempt === this.attempt) this.announceDown();
+      return false;
+    }
+
+    const uptime = this.uptime;
+    await this.subscribeSettingsNotifications();
+    await delay(SETTLE_AFTER_CONNECT_MS);
+    if (uptime.isOver) return false;
+    if (!this.characteristics.has('auth')) {
+      await this.resumeSession(uptime);
+      await this.fetchSettings();
+      this.startPolling();
+    } else if (this.acceptedPassword !== undefined) {
+      // Connecting again: the link signs in by itself; a first sign-in is the screens' call.
+      await this.resumeSession(uptime);
+    }
+    return !uptime.isOver;
+  }
+
+  /** Connects, discovers and takes the unit's characteristics; true when the link is up. */
+  private async establish(unit: BleDevice, attempt: number): Promise<boolean> {
+    const current = () => attempt === this.attempt;
     this.logger.log(`connect start: ${unit.platformName} (${unit.remoteId})`);
     try {
       await this.central.connect(unit, { timeoutMs: CONNECT_TIMEOUT_MS });
@@ -238,24 +262,11 @@ export class OilVantageBleService implements DeviceLink {
       this.connectionSubscription = this.central
         .connectionState(unit)
         .listen((state) => this.onConnectionState(state));
+      return true;
     } catch (error) {
       if (current()) this.logger.log(`connect failed: ${errorText(error)}`);
       return false;
     }
-
-    const uptime = this.uptime;
-    await this.subscribeSettingsNotifications();
-    await delay(SETTLE_AFTER_CONNECT_MS);
-    if (uptime.isOver) return false;
-    if (!this.characteristics.has('auth')) {
-      await this.resumeSession(uptime);
-      await this.fetchSettings();
-      this.startPolling();
-    } else if (this.acceptedPassword !== undefined) {
-      // Connecting again: the link signs in by itself; a first sign-in is the screens' call.
-      await this.resumeSession(uptime);
-    }
-    return !uptime.isOver;
   }
 
   /** Connects again to the unit of the last attempt; false when there was none. */
@@ -277,18 +288,23 @@ export class OilVantageBleService implements DeviceLink {
     this.connectionBroadcast.add(true);
   }
 
-  /** Ends the current connection: every wait on it ends, and the screens hear of it when it was up. */
-  private markDown(): void {
+  /**
+   * Ends the current connection: every wait on it ends, and, unless told otherwise, the screens
+   * hear of it when it was up.
+   */
+  private markDown(options: { announce: boolean } = { announce: true }): void {
     this.uptime.end();
     this.signedIn = false;
     const wasUp = this.connected;
     this.connected = false;
     this.currentSettings.isConnected = false;
     this.realData = false;
-    if (wasUp) {
-      this.publishSettings();
-      this.connectionBroadcast.add(false);
-    }
+    if (wasUp && options.announce) this.announceDown();
+  }
+
+  private announceDown(): void {
+    this.publishSettings();
+    this.connectionBroadcast.add(false);
   }
 
   private async subscribeSettingsNotifications(): Promise<void> {
@@ -479,8 +495,14 @@ export class OilVantageBleService implements DeviceLink {
     if (!ref) return 'GET char null';
     if (!this.connected) return 'not connected';
     const n = ++this.readCount;
+    let bytes: Uint8Array;
     try {
-      const bytes = await this.central.read(ref);
+      bytes = await this.central.read(ref);
+    } catch (error) {
+      this.logger.log(`read#${n} failed: ${errorText(error)}`);
+      return `read#${n} err: ${String(error).slice(0, 50)}`;
+    }
+    try {
       if (bytes.length === 0) {
         const k = this.recovery.countEmptyRead();
         this.logger.log(`read#${n}: 0 bytes (consec=${k})`);
@@ -773,7 +795,7 @@ export class OilVantageBleService implements DeviceLink {
       text,
       withRange,
       { onProgress, onChunk },
-      this.uptime.whenOver,
+      { lost: this.uptime.whenOver, log: (line) => this.logger.log(line) },
     );
   }
 

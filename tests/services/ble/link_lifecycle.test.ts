@@ -53,6 +53,16 @@ describe('reconnect()', () => {
     world.link.dispose();
   });
 
+  it('on a link that is up, connects again without telling the screens it went down', async () => {
+    const world = await signedInWorld();
+    const reconnecting = world.link.reconnect();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await reconnecting).toBe(true);
+    expect(world.states).not.toContain(false);
+    expect(world.unit.isSignedIn).toBe(true);
+    world.link.dispose();
+  });
+
   it('gives false to a unit that no longer offers the service and leaves nothing of the old link', async () => {
     const world = await signedInWorld();
     await dropped(world);
