@@ -443,14 +443,16 @@ export class OilVantageBleService implements DeviceLink {
     const uptime = this.uptime;
     const response = await this.sendAuthCommand(password);
     this.logger.log(`auth: result=AuthResult.${response.result}`);
-    if (response.result === AuthResult.ok && !uptime.isOver) {
-      this.acceptedPassword = password;
+    if (response.result !== AuthResult.ok) return response;
+    this.acceptedPassword = password;
+    // A link lost right after the reply signs in again by itself when it comes back.
+    if (!uptime.isOver) {
       this.signedIn = true;
       await this.syncTime();
       await this.saver.resendUnsent();
       await this.fetchSettings();
-      this.startPolling();
     }
+    this.startPolling();
     return response;
   }
 
@@ -636,8 +638,10 @@ export class OilVantageBleService implements DeviceLink {
   }
 
   private writeFullSettings(): Promise<void> | null {
+    if (!this.canWrite) return null;
     const ref = this.characteristics.get('settingsWrite');
-    if (!ref || !this.canWrite) return null;
+    // A unit without the characteristic takes no settings: there is nothing to keep for later.
+    if (!ref) return Promise.resolve();
     return this.central.write(ref, encodeFullSettings(this.currentSettings), { withoutResponse: false });
   }
 

@@ -62,6 +62,16 @@ describe('saving', () => {
     link.dispose();
   });
 
+  it('on a unit without the settings-write characteristic, frames still show its values after a change', async () => {
+    const { unit, link, settle } = await connectedWorld({ omitCharacteristics: ['settingsWrite'] });
+    link.setOilingTime(40);
+    await vi.advanceTimersByTimeAsync(3000);
+    unit.settings.oilingTime = 90;
+    await settle(link.readSettings(), 100);
+    expect(link.settings.oilingTime).toBe(90);
+    link.dispose();
+  });
+
   const setters: [string, (l: OilVantageBleService) => void, string, unknown][] = [
     ['setOilingTime(5)', (l) => l.setOilingTime(5), 'oilingTime', 10],
     ['setOilingTime(300)', (l) => l.setOilingTime(300), 'oilingTime', 255],
