@@ -116,3 +116,11 @@ test('a link lost during the upload names the slice; the unit keeps its old vers
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   expect(await unitFirmware(page)).toBe('V7.18');
 });
+
+test('a unit on the newest version is up to date and offers no update', async ({ page }) => {
+  await openFirmwareUpdate(page, { world: 'up-to-date' });
+  await expect(page.getByTestId('ota-current')).toHaveText('V7.20');
+  await expect(page.getByText('Your device firmware is up to date.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update now' })).toHaveCount(0);
+  await shot(page, 'ota-up-to-date');
+});
