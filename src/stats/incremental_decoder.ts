@@ -1,5 +1,5 @@
-import { LAST_UNSET_CLOCK_STAMP_S, maxValidEpochS, VALUE_RULES } from './stats_decoders';
-import { RECORD_SIZE, type EntryOf, type StatsKind } from './stats_records';
+import { decodeInto, maxValidEpochS, VALUE_RULES } from './stats_decoders';
+import { RECORD_SIZE, type Series, type StatsKind } from './stats_records';
 
 /**
  * Decodes a growing transfer buffer (each call gets the whole buffer so far) by reading only the
@@ -8,67 +8,111 @@ import { RECORD_SIZE, type EntryOf, type StatsKind } from './stats_records';
  * fresh decode of the whole buffer would, so `snapshot(now)` always equals `decodeSeries` of the
  * buffer at `now`.
  */
-export class IncrementalDecoder<K extends StatsKind> {
-  private readonly size: number;
-  private readonly rule: (timeMs: number, raw: number) => EntryOf[K] | null;
+export class IncrementalDecoder {
   private consumed = 0;
-  private entries: EntryOf[K][] = [];
-  private sorted = true;
-  /** Records ahead of the clock when read: stamp and raw value. */
-  private ahead: { stamp: number; raw: number }[] = [];
+  private count = 0;
+  private time = new Float64Array(256);
+  private value = new Float64Array(256);
+  /** Records ahead of the clock when read, as stamp and raw value pairs. */
+  private ahead: number[] = [];
+  /** Entries before this index are known to be in time order. */
+  private sortedUpTo = 1;
 
-  constructor(readonly kind: K) {
-    this.size = RECORD_SIZE[kind];
-    this.rule = VALUE_RULES[kind] as (timeMs: number, raw: number) => EntryOf[K] | null;
+  constructor(readonly kind: StatsKind) {}
+
+  /** Makes room for a transfer of `totalBytes` at once (the unit announced its size). */
+  expect(totalBytes: number): void {
+    this.reserve(Math.floor(totalBytes / RECORD_SIZE[this.kind]) - this.count);
   }
 
   /** Reads the complete records of `buffer` past those read before. */
   feed(buffer: Uint8Array, nowMs: number = Date.now()): void {
     // A shorter buffer is another transfer: start over.
     if (buffer.length < this.consumed) this.reset();
-    const latest = maxValidEpochS(nowMs);
-    const view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    let offset = this.consumed;
-    for (; offset + this.size <= buffer.length; offset += this.size) {
-      const stamp = view.getUint32(offset, true);
-      if (stamp <= LAST_UNSET_CLOCK_STAMP_S) continue;
-      const raw = view.getUint16(offset + 4, true);
-      if (stamp > latest) this.ahead.push({ stamp, raw });
-      else this.accept(stamp, raw);
-    }
-    this.consumed = offset;
+    this.reserve(Math.floor((buffer.length - this.consumed) / RECORD_SIZE[this.kind]));
+    const done = decodeInto(
+      this.kind,
+      buffer,
+      this.consumed,
+      maxValidEpochS(nowMs),
+      this.time,
+      this.value,
+      this.count,
+      (stamp, raw) => this.ahead.push(stamp, raw),
+    );
+    this.count = done.count;
+    this.consumed = done.offset;
   }
 
-  /** The series decoded so far, sorted by time, as a new list. */
-  snapshot(nowMs: number = Date.now()): EntryOf[K][] {
+  /**
+   * The series decoded so far, sorted by time. It shares the decoder's columns: later records only
+   * go behind it, and a sort moves the columns to new arrays, so what was handed out never changes.
+   */
+  snapshot(nowMs: number = Date.now()): Series {
     if (this.ahead.length > 0) {
       const latest = maxValidEpochS(nowMs);
-      const still: { stamp: number; raw: number }[] = [];
-      for (const record of this.ahead) {
-        if (record.stamp > latest) still.push(record);
-        else this.accept(record.stamp, record.raw);
+      const { divisor } = VALUE_RULES[this.kind];
+      const still: number[] = [];
+      this.reserve(this.ahead.length / 2);
+      for (let i = 0; i < this.ahead.length; i += 2) {
+        const stamp = this.ahead[i];
+        if (stamp > latest) {
+          still.push(stamp, this.ahead[i + 1]);
+        } else {
+          this.time[this.count] = stamp * 1000;
+          this.value[this.count] = this.ahead[i + 1] / divisor;
+          this.count++;
+        }
       }
       this.ahead = still;
     }
-    if (!this.sorted) {
-      this.entries.sort((a, b) => a.time - b.time);
-      this.sorted = true;
-    }
-    return this.entries.slice();
+    if (!this.isSorted()) this.sortIntoNewColumns();
+    return { time: this.time.subarray(0, this.count), value: this.value.subarray(0, this.count) };
   }
 
-  private accept(stamp: number, raw: number): void {
-    const entry = this.rule(stamp * 1000, raw);
-    if (!entry) return;
-    const last = this.entries[this.entries.length - 1];
-    if (last && last.time > entry.time) this.sorted = false;
-    this.entries.push(entry);
+  private isSorted(): boolean {
+    const time = this.time;
+    for (let i = this.sortedUpTo; i < this.count; i++) {
+      if (time[i - 1] > time[i]) return false;
+    }
+    this.sortedUpTo = Math.max(1, this.count);
+    return true;
+  }
+
+  private sortIntoNewColumns(): void {
+    const order = Array.from({ length: this.count }, (_, i) => i).sort(
+      (a, b) => this.time[a] - this.time[b] || a - b,
+    );
+    const time = new Float64Array(this.time.length);
+    const value = new Float64Array(this.value.length);
+    order.forEach((from, to) => {
+      time[to] = this.time[from];
+      value[to] = this.value[from];
+    });
+    this.time = time;
+    this.value = value;
+    this.sortedUpTo = Math.max(1, this.count);
+  }
+
+  private reserve(more: number): void {
+    const needed = this.count + more;
+    if (needed <= this.time.length) return;
+    const capacity = Math.max(needed, this.time.length * 2);
+    const time = new Float64Array(capacity);
+    const value = new Float64Array(capacity);
+    time.set(this.time.subarray(0, this.count));
+    value.set(this.value.subarray(0, this.count));
+    this.time = time;
+    this.value = value;
   }
 
   private reset(): void {
     this.consumed = 0;
-    this.entries = [];
-    this.sorted = true;
+    this.count = 0;
     this.ahead = [];
+    this.sortedUpTo = 1;
+    // New columns: snapshots handed out keep the old ones.
+    this.time = new Float64Array(256);
+    this.value = new Float64Array(256);
   }
 }

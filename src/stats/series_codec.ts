@@ -1,25 +1,23 @@
-import { decodeSeries } from './stats_decoders';
+import { decodeSeries, VALUE_RULES } from './stats_decoders';
 import { RECORD_SIZE, STATS_KINDS, type StatsKind, type StatsSeries } from './stats_records';
 
 export type SeriesBytes = Readonly<Record<StatsKind, Uint8Array>>;
 
 /** The series in the unit's own record layout, which the decoders read back unchanged. */
 export function encodeSeries(series: StatsSeries): SeriesBytes {
-  const encode = (kind: StatsKind, entries: readonly { time: number }[], raw: (i: number) => number) => {
+  const encode = (kind: StatsKind) => {
+    const { time, value } = series[({ V: 'voltage', O: 'oilEvents', M: 'accel' } as const)[kind]];
     const size = RECORD_SIZE[kind];
-    const bytes = new Uint8Array(entries.length * size);
+    const divisor = VALUE_RULES[kind].divisor;
+    const bytes = new Uint8Array(time.length * size);
     const view = new DataView(bytes.buffer);
-    entries.forEach((entry, i) => {
-      view.setUint32(i * size, Math.floor(entry.time / 1000), true);
-      view.setUint16(i * size + 4, raw(i), true);
-    });
+    for (let i = 0; i < time.length; i++) {
+      view.setUint32(i * size, Math.floor(time[i] / 1000), true);
+      view.setUint16(i * size + 4, Math.round(value[i] * divisor), true);
+    }
     return bytes;
   };
-  return {
-    V: encode('V', series.voltage, (i) => Math.round(series.voltage[i].volts * 1000)),
-    O: encode('O', series.oilEvents, (i) => series.oilEvents[i].runMs),
-    M: encode('M', series.accel, (i) => Math.round(series.accel[i].g * 1000)),
-  };
+  return { V: encode('V'), O: encode('O'), M: encode('M') };
 }
 
 export function decodeStoredSeries(bytes: Partial<SeriesBytes>, nowMs?: number): StatsSeries {

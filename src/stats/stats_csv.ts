@@ -1,12 +1,12 @@
 import { formatLocalDateTime } from '../models/local_date_time';
-import type { AccelPoint, VoltagePoint } from './stats_records';
+import type { Series } from './stats_records';
 
 /** The series as the cards show them, for the CSV export. */
 export interface ShownSeries {
-  readonly voltage: readonly VoltagePoint[];
+  readonly voltage: Series;
   /** Oil used per day: local midnight and millilitres. */
   readonly oilDays: readonly { readonly day: number; readonly ml: number }[];
-  readonly accel: readonly AccelPoint[];
+  readonly accel: Series;
 }
 
 export const CSV_HEADER = 'series,time,value,unit';
@@ -16,9 +16,14 @@ const time = (ms: number) => formatLocalDateTime(new Date(ms)).slice(0, 19);
 /** One row per shown value, in local time, with the precision the cards show in their tooltips. */
 export function statsCsv(shown: ShownSeries): string {
   const rows = [CSV_HEADER];
-  for (const p of shown.voltage) rows.push(`voltage,${time(p.time)},${p.volts.toFixed(2)},V`);
+  const { voltage, accel } = shown;
+  for (let i = 0; i < voltage.time.length; i++) {
+    rows.push(`voltage,${time(voltage.time[i])},${voltage.value[i].toFixed(2)},V`);
+  }
   for (const d of shown.oilDays) rows.push(`oil_per_day,${time(d.day).slice(0, 10)},${d.ml.toFixed(1)},ml`);
-  for (const p of shown.accel) rows.push(`motion,${time(p.time)},${p.g.toFixed(3)},g`);
+  for (let i = 0; i < accel.time.length; i++) {
+    rows.push(`motion,${time(accel.time[i])},${accel.value[i].toFixed(3)},g`);
+  }
   return rows.join('\r\n') + '\r\n';
 }
 

@@ -1,4 +1,4 @@
-import { RECORD_SIZE, type EntryOf, type StatsKind } from './stats_records';
+import { RECORD_SIZE, type Series, type StatsKind } from './stats_records';
 
 /** Stamps up to here (the last second of 2024) come from a unit whose clock was never set. */
 export const LAST_UNSET_CLOCK_STAMP_S = 1735689599;
@@ -10,54 +10,94 @@ export function maxValidEpochS(nowMs: number): number {
   return Math.floor(nowMs / 1000) + FUTURE_TOLERANCE_S;
 }
 
-/** The entry a record's raw value gives, or null when the value is out of its range. */
-export const VALUE_RULES: { readonly [K in StatsKind]: (timeMs: number, raw: number) => EntryOf[K] | null } =
-  {
-    V: (time, raw) => {
-      const volts = raw / 1000;
-      return volts >= 10 && volts <= 16 ? { time, volts } : null;
-    },
-    O: (time, raw) => (raw >= 1 && raw <= 5000 ? { time, runMs: raw } : null),
-    M: (time, raw) => {
-      const g = raw / 1000;
-      return g <= 2 ? { time, g } : null;
-    },
-  };
+/** Accepted raw values (both ends included) and what the raw value is divided by for the value shown. */
+export interface ValueRule {
+  readonly min: number;
+  readonly max: number;
+  readonly divisor: number;
+}
+
+export const VALUE_RULES: Readonly<Record<StatsKind, ValueRule>> = {
+  /** Millivolts: 10.0 V to 16.0 V. */
+  V: { min: 10_000, max: 16_000, divisor: 1000 },
+  /** Pump run milliseconds: 1 to 5000. */
+  O: { min: 1, max: 5000, divisor: 1 },
+  /** Thousandths of g: up to 2.0 g. */
+  M: { min: 0, max: 2000, divisor: 1000 },
+};
 
 /**
- * Every valid record of `bytes` in buffer order (the caller sorts). A trailing fragment shorter
- * than one record is ignored; a bad record is skipped without stopping the rest. The clock is read
- * once per call: a pass takes milliseconds, far below the stamps' one-second resolution.
+ * Appends the valid records of `bytes` from `offset` to the columns at `count` (which must have
+ * room for every record) and returns the new count and the offset after the last whole record.
+ * Records stamped after `latest` are handed to `ahead` instead. Written as one flat loop: it runs
+ * over every record of every transfer.
  */
-export function decodeRecords<K extends StatsKind>(
-  kind: K,
+export function decodeInto(
+  kind: StatsKind,
   bytes: Uint8Array,
-  nowMs: number = Date.now(),
-): EntryOf[K][] {
+  offset: number,
+  latest: number,
+  time: Float64Array,
+  value: Float64Array,
+  count: number,
+  ahead?: (stamp: number, raw: number) => void,
+): { count: number; offset: number } {
   const size = RECORD_SIZE[kind];
-  const rule = VALUE_RULES[kind];
-  const latest = maxValidEpochS(nowMs);
+  const { min, max, divisor } = VALUE_RULES[kind];
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const entries: EntryOf[K][] = [];
-  for (let offset = 0; offset + size <= bytes.length; offset += size) {
-    const stamp = view.getUint32(offset, true);
-    if (stamp <= LAST_UNSET_CLOCK_STAMP_S || stamp > latest) continue;
-    const entry = rule(stamp * 1000, view.getUint16(offset + 4, true));
-    if (entry) entries.push(entry);
+  const end = bytes.length - size;
+  let k = count;
+  let o = offset;
+  for (; o <= end; o += size) {
+    const stamp = view.getUint32(o, true);
+    const raw = view.getUint16(o + 4, true);
+    if (stamp <= LAST_UNSET_CLOCK_STAMP_S || raw < min || raw > max) continue;
+    if (stamp > latest) {
+      ahead?.(stamp, raw);
+      continue;
+    }
+    time[k] = stamp * 1000;
+    value[k] = raw / divisor;
+    k++;
   }
-  return entries;
+  return { count: k, offset: o };
+}
+
+/**
+ * Every valid record of `bytes` in buffer order (the caller sorts): after 2024, at most an hour
+ * ahead of the phone, with its value in range. A trailing fragment shorter than one record is
+ * ignored; a bad record is skipped without stopping the rest. The clock is read once per call: a
+ * pass takes milliseconds, far below the stamps' one-second resolution.
+ */
+export function decodeRecords(kind: StatsKind, bytes: Uint8Array, nowMs: number = Date.now()): Series {
+  const capacity = Math.floor(bytes.length / RECORD_SIZE[kind]);
+  const time = new Float64Array(capacity);
+  const value = new Float64Array(capacity);
+  const { count } = decodeInto(kind, bytes, 0, maxValidEpochS(nowMs), time, value, 0);
+  return { time: time.subarray(0, count), value: value.subarray(0, count) };
 }
 
 export const parseVoltage = (bytes: Uint8Array, nowMs?: number) => decodeRecords('V', bytes, nowMs);
 export const parseOil = (bytes: Uint8Array, nowMs?: number) => decodeRecords('O', bytes, nowMs);
 export const parseMotion = (bytes: Uint8Array, nowMs?: number) => decodeRecords('M', bytes, nowMs);
 
-/** Sorts in place by time ascending and returns the list. */
-export function sortByTime<T extends { readonly time: number }>(entries: T[]): T[] {
-  return entries.sort((a, b) => a.time - b.time);
+/** Sorts the first `count` entries of the columns by time, in place (stable); a sorted run costs one pass. */
+export function sortColumns(time: Float64Array, value: Float64Array, count: number): void {
+  let sorted = true;
+  for (let i = 1; i < count && sorted; i++) sorted = time[i - 1] <= time[i];
+  if (sorted) return;
+  const order = Array.from({ length: count }, (_, i) => i).sort((a, b) => time[a] - time[b] || a - b);
+  const t = time.slice(0, count);
+  const v = value.slice(0, count);
+  order.forEach((from, to) => {
+    time[to] = t[from];
+    value[to] = v[from];
+  });
 }
 
 /** A whole buffer decoded and sorted: the series of one kind. */
-export function decodeSeries<K extends StatsKind>(kind: K, bytes: Uint8Array, nowMs?: number): EntryOf[K][] {
-  return sortByTime(decodeRecords(kind, bytes, nowMs));
+export function decodeSeries(kind: StatsKind, bytes: Uint8Array, nowMs?: number): Series {
+  const series = decodeRecords(kind, bytes, nowMs);
+  sortColumns(series.time, series.value, series.time.length);
+  return series;
 }

@@ -1,5 +1,7 @@
 import { seededRandom } from '../services/seeded_random';
-import type { AccelPoint, OilEvent, StatsSeries, VoltagePoint } from './stats_records';
+import { seriesFrom, type StatsSeries } from './stats_records';
+
+type Entry = { time: number; value: number };
 
 const SECOND = 1000;
 const HOUR = 3600 * SECOND;
@@ -17,7 +19,7 @@ export function generateMockData(now: Date): StatsSeries {
   const d0 = t0 - 30 * DAY;
   const currentHour = now.getHours();
 
-  const voltage: VoltagePoint[] = [];
+  const voltage: Entry[] = [];
   for (let day = 0; day < 30; day++) {
     for (let hour = 0; hour < 24; hour++) {
       let volts: number;
@@ -30,31 +32,31 @@ export function generateMockData(now: Date): StatsSeries {
       } else {
         volts = 13.9 + random() * 0.5;
       }
-      voltage.push({ time: d0 + day * DAY + hour * HOUR, volts });
+      voltage.push({ time: d0 + day * DAY + hour * HOUR, value: volts });
     }
   }
   for (let hour = 0; hour <= currentHour; hour++) {
     const volts = hour >= 8 && currentHour < 12 ? 13.9 + random() * 0.5 : 12.5 + (random() - 0.5) * 0.1;
-    voltage.push({ time: t0 + hour * HOUR, volts });
+    voltage.push({ time: t0 + hour * HOUR, value: volts });
   }
 
-  const oilEvents: OilEvent[] = [];
+  const oilEvents: Entry[] = [];
   for (let day = 23; day < 30; day++) {
     const dayStart = d0 + day * DAY;
     const n = (random() < 0.15 ? 960 : 480) + Math.floor(random() * 60);
     for (let j = 0; j < n; j++) {
       const time = dayStart + 8 * HOUR + Math.round((j * 36000) / n) * SECOND;
       if (time > nowMs) break;
-      oilEvents.push({ time, runMs: 50 });
+      oilEvents.push({ time, value: 50 });
     }
   }
   for (let j = 0; j < 240; j++) {
     const time = t0 + 8 * HOUR + j * 60 * SECOND;
     if (time > nowMs) break;
-    oilEvents.push({ time, runMs: 50 });
+    oilEvents.push({ time, value: 50 });
   }
 
-  const accel: AccelPoint[] = [];
+  const accel: Entry[] = [];
   for (let day = -2; day <= 0; day++) {
     for (let minute = 0; minute < 1440; minute += 5) {
       const time = t0 + day * DAY + minute * 60 * SECOND;
@@ -67,8 +69,8 @@ export function generateMockData(now: Date): StatsSeries {
         g = 0.1 + random() * 0.4;
         if (random() < 0.07) g += 0.2 + random() * 0.5;
       }
-      accel.push({ time, g });
+      accel.push({ time, value: g });
     }
   }
-  return { voltage, oilEvents, accel };
+  return { voltage: seriesFrom(voltage), oilEvents: seriesFrom(oilEvents), accel: seriesFrom(accel) };
 }

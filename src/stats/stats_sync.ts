@@ -5,7 +5,7 @@ import {
   seriesOf,
   STATS_KINDS,
   withSeries,
-  type EntryOf,
+  type Series,
   type StatsKind,
   type StatsSeries,
 } from './stats_records';
@@ -122,16 +122,17 @@ export class StatsSync {
   }
 
   /** One kind; false when the screen went away (or the demo took over) and the flow must end. */
-  private async fetchKind<K extends StatsKind>(kind: K): Promise<boolean> {
+  private async fetchKind(kind: StatsKind): Promise<boolean> {
     const target = this.target;
     const decoder = new IncrementalDecoder(kind);
     const kept = seriesOf(target.state.series, kind);
-    const merged = (): readonly EntryOf[K][] => mergeFetched(kept, decoder.snapshot());
+    const merged = (): Series => mergeFetched(kept, decoder.snapshot());
     const live = () => target.isShown && !target.state.demo;
 
     const bytes = await this.link.fetchStatsBinary(kind, {
       daysBack: target.state.dayRange,
       onProgress: (received, total) => {
+        if (total !== undefined) decoder.expect(total);
         if (!live()) return;
         target.rebuild({
           received: { ...target.state.received, [kind]: received },

@@ -1,4 +1,4 @@
-import { RECORD_SIZE, type StatsKind } from '../../src/stats/stats_records';
+import { RECORD_SIZE, type Series, type StatsKind } from '../../src/stats/stats_records';
 
 /** Records of `kind` back to back; the spare bytes of an oiling record are filled with 0xAB. */
 export function records(
@@ -14,4 +14,9 @@ export function records(
     if (size === 8) view.setUint16(i * size + 6, 0xabab, true);
   });
   return bytes;
+}
+
+/** A series as a list of entries, for comparisons. */
+export function entries(series: Series): { time: number; value: number }[] {
+  return Array.from(series.time, (time, i) => ({ time, value: series.value[i] }));
 }

@@ -3,7 +3,7 @@ import { decodeRecords, decodeSeries } from '../../src/stats/stats_decoders';
 import { IncrementalDecoder } from '../../src/stats/incremental_decoder';
 import { seededRandom } from '../../src/services/seeded_random';
 import type { StatsKind } from '../../src/stats/stats_records';
-import { records } from './records_fixture';
+import { entries, records } from './records_fixture';
 
 const NOW = Date.UTC(2026, 5, 10, 12, 0, 0);
 const NOW_S = NOW / 1000;
@@ -23,7 +23,7 @@ describe('record decoders', () => {
     ['M', 2000, true],
     ['M', 2001, false],
   ] as const)('%s raw %i accepted: %s', (kind, raw, accepted) => {
-    expect(decodeRecords(kind, records(kind, [[OK, raw]]), NOW)).toHaveLength(accepted ? 1 : 0);
+    expect(decodeRecords(kind, records(kind, [[OK, raw]]), NOW).time).toHaveLength(accepted ? 1 : 0);
   });
 
   it('keeps the time window: after 2024, at most an hour ahead of the phone', () => {
@@ -36,7 +36,7 @@ describe('record decoders', () => {
       ),
       NOW,
     );
-    expect(decoded.map((p) => p.time / 1000)).toEqual([1735689600, NOW_S + 3600]);
+    expect(Array.from(decoded.time, (t) => t / 1000)).toEqual([1735689600, NOW_S + 3600]);
   });
 
   it('converts values, ignores the oiling spare bytes and a trailing fragment, sorts out-of-order records', () => {
@@ -47,15 +47,19 @@ describe('record decoders', () => {
     ]);
     const withFragment = new Uint8Array(13);
     withFragment.set(v.subarray(0, 12));
-    expect(decodeRecords('V', withFragment, NOW)).toHaveLength(2);
-    expect(decodeSeries('V', v, NOW)).toEqual([
-      { time: OK * 1000, volts: 13 },
-      { time: (OK + 10) * 1000, volts: 14 },
-      { time: (OK + 20) * 1000, volts: 12.345 },
+    expect(decodeRecords('V', withFragment, NOW).time).toHaveLength(2);
+    expect(entries(decodeSeries('V', v, NOW))).toEqual([
+      { time: OK * 1000, value: 13 },
+      { time: (OK + 10) * 1000, value: 14 },
+      { time: (OK + 20) * 1000, value: 12.345 },
     ]);
-    expect(decodeSeries('O', records('O', [[OK, 50]]), NOW)).toEqual([{ time: OK * 1000, runMs: 50 }]);
-    expect(decodeSeries('M', records('M', [[OK, 312]]), NOW)).toEqual([{ time: OK * 1000, g: 0.312 }]);
-    expect(decodeRecords('M', new Uint8Array(0), NOW)).toEqual([]);
+    expect(entries(decodeSeries('O', records('O', [[OK, 50]]), NOW))).toEqual([
+      { time: OK * 1000, value: 50 },
+    ]);
+    expect(entries(decodeSeries('M', records('M', [[OK, 312]]), NOW))).toEqual([
+      { time: OK * 1000, value: 0.312 },
+    ]);
+    expect(decodeRecords('M', new Uint8Array(0), NOW).time).toHaveLength(0);
   });
 });
 
@@ -90,8 +94,8 @@ describe('incremental decoder', () => {
           now += Math.floor(random() * 600_000);
           const sofar = all.subarray(0, end);
           decoder.feed(sofar, now);
-          const expected = decodeSeries(kind, sofar, now);
-          const got = decoder.snapshot(now);
+          const expected = entries(decodeSeries(kind, sofar, now));
+          const got = entries(decoder.snapshot(now));
           const key = (e: object) => JSON.stringify(e);
           expect(got.map((e) => e.time)).toEqual(expected.map((e) => e.time));
           expect(new Set(got.map(key))).toEqual(new Set(expected.map(key)));
@@ -110,6 +114,6 @@ describe('incremental decoder', () => {
       NOW,
     );
     decoder.feed(records('V', [[OK + 5, 13000]]), NOW);
-    expect(decoder.snapshot(NOW)).toEqual([{ time: (OK + 5) * 1000, volts: 13 }]);
+    expect(entries(decoder.snapshot(NOW))).toEqual([{ time: (OK + 5) * 1000, value: 13 }]);
   });
 });

@@ -5,16 +5,17 @@ import { mergeFetched } from '../../src/stats/series_merge';
 import { IndexedDbSeriesBackend, PreferencesSeriesBackend, SeriesStore } from '../../src/stats/series_store';
 import { CSV_HEADER, statsCsv, statsCsvFileName } from '../../src/stats/stats_csv';
 import { generateMockData } from '../../src/stats/stats_demo';
-import type { StatsSeries } from '../../src/stats/stats_records';
+import { seriesFrom, type StatsSeries } from '../../src/stats/stats_records';
+import { entries } from './records_fixture';
 
 const T = Date.UTC(2026, 5, 1);
 const series: StatsSeries = {
-  voltage: [
-    { time: T, volts: 12.345 },
-    { time: T + 60_000, volts: 14.2 },
-  ],
-  oilEvents: [{ time: T, runMs: 50 }],
-  accel: [{ time: T, g: 0.312 }],
+  voltage: seriesFrom([
+    { time: T, value: 12.345 },
+    { time: T + 60_000, value: 14.2 },
+  ]),
+  oilEvents: seriesFrom([{ time: T, value: 50 }]),
+  accel: seriesFrom([{ time: T, value: 0.312 }]),
 };
 
 describe('series kept on the phone', () => {
@@ -38,10 +39,10 @@ describe('series kept on the phone', () => {
   });
 
   it('merges a fetch: older kept entries stay, the fetched window replaces the rest', () => {
-    const at = (...times: number[]) => times.map((time) => ({ time, volts: time }));
-    expect(mergeFetched(at(1, 2, 3, 4), at(3, 5))).toEqual(at(1, 2, 3, 5));
-    expect(mergeFetched(at(1, 2), [])).toEqual(at(1, 2));
-    expect(mergeFetched([], at(1))).toEqual(at(1));
+    const at = (...times: number[]) => seriesFrom(times.map((time) => ({ time, value: time })));
+    expect(entries(mergeFetched(at(1, 2, 3, 4), at(3, 5)))).toEqual(entries(at(1, 2, 3, 5)));
+    expect(entries(mergeFetched(at(1, 2), at()))).toEqual(entries(at(1, 2)));
+    expect(entries(mergeFetched(at(), at(1)))).toEqual(entries(at(1)));
   });
 });
 
@@ -74,16 +75,16 @@ describe('demo series', () => {
     expect(generateMockData(now)).toEqual(a);
     const midnight = new Date(2026, 5, 10).getTime();
     // 30 days of hours, then today's hours up to 10:00.
-    expect(a.voltage).toHaveLength(30 * 24 + 11);
-    expect(a.voltage[0].time).toBe(midnight - 30 * 86_400_000);
+    expect(a.voltage.time).toHaveLength(30 * 24 + 11);
+    expect(a.voltage.time[0]).toBe(midnight - 30 * 86_400_000);
     // Today before noon: riding values from 8:00.
-    expect(a.voltage.slice(-3).every((p) => p.volts >= 13.9)).toBe(true);
+    expect(Array.from(a.voltage.value.slice(-3)).every((v) => v >= 13.9)).toBe(true);
     // Today's oiling: one a minute from 8:00 up to now (150 minutes).
-    expect(a.oilEvents.filter((e) => e.time >= midnight)).toHaveLength(151);
+    expect(a.oilEvents.time.filter((t) => t >= midnight)).toHaveLength(151);
     for (const list of [a.voltage, a.oilEvents, a.accel]) {
-      expect(list.every((e) => e.time <= now.getTime())).toBe(true);
+      expect(list.time.every((t) => t <= now.getTime())).toBe(true);
     }
-    expect(a.accel[0].time).toBe(midnight - 2 * 86_400_000);
-    expect(a.accel.every((p) => p.g > 0 && p.g < 1.2)).toBe(true);
+    expect(a.accel.time[0]).toBe(midnight - 2 * 86_400_000);
+    expect(a.accel.value.every((g) => g > 0 && g < 1.2)).toBe(true);
   });
 });

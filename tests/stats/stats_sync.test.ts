@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_SERIES } from '../../src/stats/stats_records';
+import { EMPTY_SERIES, seriesFrom } from '../../src/stats/stats_records';
 import {
   NO_PROGRESS,
   StatsSync,
@@ -73,8 +73,8 @@ describe('statistics sync', () => {
     expect(target.state.streaming).toBe(false);
     expect(target.state.received).toEqual({ V: 24, O: 32, M: 24 });
     expect(target.state.announced).toEqual({ V: 24, O: 32, M: 24 });
-    expect(target.state.series.voltage).toHaveLength(4);
-    expect(target.state.series.oilEvents).toHaveLength(4);
+    expect(target.state.series.voltage.time).toHaveLength(4);
+    expect(target.state.series.oilEvents.time).toHaveLength(4);
     expect(synced).toHaveBeenCalledWith(target.state.series);
     // A refresh with data on screen shows no banner.
     target.rebuilds = [];
@@ -96,7 +96,7 @@ describe('statistics sync', () => {
     expect(progress.length).toBeGreaterThanOrEqual(20);
     await vi.advanceTimersByTimeAsync(10_000);
     await done;
-    expect(target.state.series.voltage).toHaveLength(20);
+    expect(target.state.series.voltage.time).toHaveLength(20);
   });
 
   it('decodes what arrived when one kind times out and goes on with the next', async () => {
@@ -106,8 +106,8 @@ describe('statistics sync', () => {
     await vi.advanceTimersByTimeAsync(70_000);
     await done;
     expect(calls).toEqual(['TIME', 'V:7', 'O:7', 'M:7']);
-    expect(target.state.series.oilEvents).toHaveLength(2);
-    expect(target.state.series.accel).toHaveLength(4);
+    expect(target.state.series.oilEvents.time).toHaveLength(2);
+    expect(target.state.series.accel.time).toHaveLength(4);
   });
 
   it('changes nothing once the screen is gone, and keeps the series when an unexpected error ends the flow', async () => {
@@ -153,7 +153,7 @@ describe('statistics sync', () => {
     sync.start();
     await vi.advanceTimersByTimeAsync(60_500);
     expect(calls.filter((c) => c === 'TIME')).toHaveLength(2);
-    const demoSeries = { voltage: [{ time: NOW, volts: 12 }], oilEvents: [], accel: [] };
+    const demoSeries = { ...EMPTY_SERIES, voltage: seriesFrom([{ time: NOW, value: 12 }]) };
     target.rebuild({ demo: true, series: demoSeries });
     await vi.advanceTimersByTimeAsync(180_000);
     expect(calls.filter((c) => c === 'TIME')).toHaveLength(2);

@@ -2,7 +2,7 @@ import { speedometerOutline } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
 import type uPlot from 'uplot';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
-import type { AccelPoint } from '../../stats/stats_records';
+import type { Series } from '../../stats/stats_records';
 import type { LocaleCode } from '../../theme/locale_provider';
 import { ACCEL_CHART_HEIGHT, accelChartOptions, type AccelChartModel } from './accel_chart';
 import { ChartTooltip, Gauge, RangePicker, StatsCard } from './card_parts';
@@ -28,8 +28,8 @@ interface Marker {
 function pointAt(
   chart: uPlot,
   at: ChartPointer,
-  xs: readonly number[],
-  ys: readonly number[],
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
 ): Marker | null {
   const msPerPx = ((chart.scales.x.max ?? 1) - (chart.scales.x.min ?? 0)) / Math.max(at.width, 1);
   const index = nearestIndex(xs, chart.posToVal(at.x, 'x'), TAP_RADIUS_PX * msPerPx);
@@ -45,7 +45,7 @@ export const AccelCard = memo(function AccelCard({
   l10n,
   language,
 }: {
-  accel: readonly AccelPoint[];
+  accel: Series;
   range: number;
   onRange: (days: number) => void;
   now: number;
@@ -56,18 +56,15 @@ export const AccelCard = memo(function AccelCard({
 }) {
   const points = useMemo(() => inRange(accel, range, now), [accel, range, now]);
   const span = accelSpan(points, range, openedAt);
-  const peak = minMax(points.map((p) => p.g))?.max;
+  const peak = minMax(points.value)?.max;
   const [pinned, setPinned] = useState<Marker | null>(null);
   const [resting, setResting] = useState<Marker | null>(null);
   const [chart, setChart] = useState<uPlot | null>(null);
-  const data = useMemo<uPlot.AlignedData>(
-    () => [points.map((p) => p.time), points.map((p) => p.g)],
-    [points],
-  );
+  const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
   const marker = resting ?? pinned;
   const model: AccelChartModel = { span, top: accelAxisMax(points), marker };
-  const xs = data[0] as number[];
-  const ys = data[1] as number[];
+  const xs = points.time;
+  const ys = points.value;
   const summary = cardSummary(
     l10n.stats_accel_3d_title,
     peak !== undefined ? span : null,

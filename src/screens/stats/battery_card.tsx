@@ -3,7 +3,7 @@ import { add, arrowDown, arrowUp, remove, scanOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
-import type { VoltagePoint } from '../../stats/stats_records';
+import { firstAtOrAfter, firstAfter, type Series } from '../../stats/stats_records';
 import type { LocaleCode } from '../../theme/locale_provider';
 import { BATTERY_CHART_HEIGHT, batteryChartOptions, type BatteryChartModel } from './battery_chart';
 import { ChartTooltip, Gauge, RangePicker, StatsCard } from './card_parts';
@@ -28,14 +28,12 @@ import { UPlotChart, type ChartPointer } from './uplot_chart';
 export const BATTERY_RANGES = [1, 7, 15, 30] as const;
 
 /** The battery points a card with `range` and `window` shows (also what the CSV export writes). */
-export function shownVoltage(
-  voltage: readonly VoltagePoint[],
-  range: number,
-  window: Window | null,
-  now: number,
-) {
+export function shownVoltage(voltage: Series, range: number, window: Window | null, now: number) {
   const points = inRange(voltage, range, now);
-  return window ? points.filter((p) => p.time >= window[0] && p.time <= window[1]) : points;
+  if (!window) return points;
+  const start = firstAtOrAfter(points.time, window[0]);
+  const end = firstAfter(points.time, window[1]);
+  return { time: points.time.subarray(start, end), value: points.value.subarray(start, end) };
 }
 
 interface Marker {
@@ -47,8 +45,8 @@ interface Marker {
 function pointAt(
   chart: uPlot,
   at: ChartPointer,
-  xs: readonly number[],
-  ys: readonly number[],
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
 ): Marker | null {
   const [min, max] = [chart.scales.x.min ?? 0, chart.scales.x.max ?? 1];
   const msPerPx = (max - min) / Math.max(at.width, 1);
@@ -66,7 +64,7 @@ export const BatteryCard = memo(function BatteryCard({
   l10n,
   language,
 }: {
-  voltage: readonly VoltagePoint[];
+  voltage: Series;
   /** Phone time of the series' last change: the cut-off of the range. */
   now: number;
   range: number;
@@ -78,14 +76,11 @@ export const BatteryCard = memo(function BatteryCard({
 }) {
   const points = useMemo(() => inRange(voltage, range, now), [voltage, range, now]);
   const full = batterySpan(points, range, now);
-  const extremes = minMax(points.map((p) => p.volts));
+  const extremes = minMax(points.value);
   const [pinned, setPinned] = useState<Marker | null>(null);
   const [resting, setResting] = useState<Marker | null>(null);
   const [chart, setChart] = useState<uPlot | null>(null);
-  const data = useMemo<uPlot.AlignedData>(
-    () => [points.map((p) => p.time), points.map((p) => p.volts)],
-    [points],
-  );
+  const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
   const marker = resting ?? pinned;
   const model: BatteryChartModel = {
     low: extremes?.min ?? 0,
@@ -110,8 +105,8 @@ export const BatteryCard = memo(function BatteryCard({
     if (!window) pan.current?.stop();
   }, [window]);
 
-  const xs = data[0] as number[];
-  const ys = data[1] as number[];
+  const xs = points.time;
+  const ys = points.value;
   const summary = cardSummary(
     l10n.stats_battery_30d_title,
     extremes ? full : null,

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import type uPlot from 'uplot';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
-import type { OilEvent } from '../../stats/stats_records';
+import type { Series } from '../../stats/stats_records';
 import type { LocaleCode } from '../../theme/locale_provider';
 import { ChartTooltip, RangePicker, StatsCard } from './card_parts';
 import { cardSummary } from './card_summary';
@@ -42,7 +42,7 @@ export const OilCard = memo(function OilCard({
   l10n,
   language,
 }: {
-  events: readonly OilEvent[];
+  events: Series;
   flowUlPerSec: number;
   range: number;
   onRange: (days: number) => void;

@@ -1,4 +1,4 @@
-import type { AccelPoint, OilEvent, VoltagePoint } from '../../stats/stats_records';
+import { firstAfter, seriesFromIndex, type Series } from '../../stats/stats_records';
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
@@ -17,14 +17,9 @@ export function relativeTimeLabel(time: number, now: number): string {
 
 export type Window = readonly [start: number, end: number];
 
-/** Entries whose time is after `now − days`, keeping their order. */
-export function inRange<T extends { readonly time: number }>(
-  entries: readonly T[],
-  days: number,
-  now: number,
-): T[] {
-  const cutOff = now - days * DAY_MS;
-  return entries.filter((entry) => entry.time > cutOff);
+/** Entries whose time is after `now − days` (sharing the series' columns). */
+export function inRange(series: Series, days: number, now: number): Series {
+  return seriesFromIndex(series, firstAfter(series.time, now - days * DAY_MS));
 }
 
 // ---- Battery ----
@@ -35,12 +30,11 @@ export const VOLT_GOOD = 13.0;
 export const VOLT_HIGH = 14.5;
 
 /** The battery chart's whole x span; at least five minutes, centred on a lone point. */
-export function batterySpan(points: readonly VoltagePoint[], days: number, now: number): Window {
-  if (points.length === 0) return [now - days * DAY_MS, now];
-  if (points.length === 1)
-    return [points[0].time - BATTERY_MIN_SPAN_MS, points[0].time + BATTERY_MIN_SPAN_MS];
-  const first = points[0].time;
-  const last = points[points.length - 1].time;
+export function batterySpan({ time }: Series, days: number, now: number): Window {
+  if (time.length === 0) return [now - days * DAY_MS, now];
+  if (time.length === 1) return [time[0] - BATTERY_MIN_SPAN_MS, time[0] + BATTERY_MIN_SPAN_MS];
+  const first = time[0];
+  const last = time[time.length - 1];
   const widen = Math.max(0, (BATTERY_MIN_SPAN_MS - (last - first)) / 2);
   return [first - widen, last + widen];
 }
@@ -76,13 +70,13 @@ export function buildBatteryGradient(min: number, max: number): readonly Gradien
   return stops;
 }
 
-export function minMax(values: readonly number[]): { min: number; max: number } | null {
+export function minMax(values: ArrayLike<number>): { min: number; max: number } | null {
   if (values.length === 0) return null;
   let min = Infinity;
   let max = -Infinity;
-  for (const value of values) {
-    if (value < min) min = value;
-    if (value > max) max = value;
+  for (let i = 0; i < values.length; i++) {
+    if (values[i] < min) min = values[i];
+    if (values[i] > max) max = values[i];
   }
   return { min, max };
 }
@@ -150,16 +144,12 @@ function localMidnight(time: number): number {
 }
 
 /** Oil used per local calendar day in range, oldest first; days without oiling have no entry. */
-export function oilDays(
-  events: readonly OilEvent[],
-  days: number,
-  now: number,
-  flowUlPerSec: number,
-): OilDay[] {
+export function oilDays(events: Series, days: number, now: number, flowUlPerSec: number): OilDay[] {
   const byDay = new Map<number, number>();
-  for (const event of inRange(events, days, now)) {
-    const day = localMidnight(event.time);
-    byDay.set(day, (byDay.get(day) ?? 0) + (flowUlPerSec * event.runMs) / 1_000_000);
+  const { time, value: runMs } = inRange(events, days, now);
+  for (let i = 0; i < time.length; i++) {
+    const day = localMidnight(time[i]);
+    byDay.set(day, (byDay.get(day) ?? 0) + (flowUlPerSec * runMs[i]) / 1_000_000);
   }
   return [...byDay.entries()].sort((a, b) => a[0] - b[0]).map(([day, ml]) => ({ day, ml }));
 }
@@ -182,14 +172,14 @@ export function oilBarLabelled(i: number, bars: number): boolean {
 
 // ---- Motion ----
 
-export function accelSpan(points: readonly AccelPoint[], days: number, openedAt: number): Window {
-  if (points.length === 0) return [openedAt - days * DAY_MS, openedAt];
-  return [points[0].time, points[points.length - 1].time];
+export function accelSpan({ time }: Series, days: number, openedAt: number): Window {
+  if (time.length === 0) return [openedAt - days * DAY_MS, openedAt];
+  return [time[0], time[time.length - 1]];
 }
 
-export function accelAxisMax(points: readonly AccelPoint[]): number {
-  if (points.length === 0) return 1;
-  const peak = minMax(points.map((p) => p.g))!.max;
+export function accelAxisMax(points: Series): number {
+  if (points.time.length === 0) return 1;
+  const peak = minMax(points.value)!.max;
   return Math.min(Math.max(peak * 1.3, 0.5), 3);
 }
 
@@ -198,7 +188,7 @@ export function accelAxisMax(points: readonly AccelPoint[]): number {
 export const TAP_RADIUS_PX = 10;
 
 /** Index of the entry nearest to `x` within `radius` (all in pixels), or null. `xs` ascending. */
-export function nearestIndex(xs: readonly number[], x: number, radius = TAP_RADIUS_PX): number | null {
+export function nearestIndex(xs: ArrayLike<number>, x: number, radius = TAP_RADIUS_PX): number | null {
   let lo = 0;
   let hi = xs.length - 1;
   if (hi < 0) return null;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EdgePan } from '../../../src/screens/stats/edge_pan';
+import { EMPTY, seriesFrom } from '../../../src/stats/stats_records';
 import { progressRing, progressRow } from '../../../src/screens/stats/stats_progress';
 import {
   accelAxisMax,
@@ -43,13 +44,16 @@ describe('relative age labels', () => {
 
 describe('battery chart', () => {
   it('spans at least five minutes, ten around a lone point, the range without points', () => {
-    expect(batterySpan([{ time: NOW, volts: 12 }], 30, NOW)).toEqual([NOW - 300_000, NOW + 300_000]);
-    const close = [
-      { time: NOW, volts: 12 },
-      { time: NOW + 100_000, volts: 12 },
-    ];
+    expect(batterySpan(seriesFrom([{ time: NOW, value: 12 }]), 30, NOW)).toEqual([
+      NOW - 300_000,
+      NOW + 300_000,
+    ]);
+    const close = seriesFrom([
+      { time: NOW, value: 12 },
+      { time: NOW + 100_000, value: 12 },
+    ]);
     expect(batterySpan(close, 30, NOW)).toEqual([NOW - 100_000, NOW + 200_000]);
-    expect(batterySpan([], 7, NOW)).toEqual([NOW - 7 * DAY, NOW]);
+    expect(batterySpan(EMPTY, 7, NOW)).toEqual([NOW - 7 * DAY, NOW]);
   });
 
   it.each([
@@ -142,11 +146,11 @@ describe('edge pan timer', () => {
 describe('oil chart', () => {
   it('groups the events per local day with the pump flow, oldest first, skipping empty days', () => {
     const day = new Date(2026, 5, 9).getTime();
-    const events = [
-      ...Array.from({ length: 480 }, (_, i) => ({ time: day + 8 * HOUR + i * MIN, runMs: 50 })),
-      { time: day - 3 * DAY + HOUR, runMs: 1000 },
-      { time: NOW - 31 * DAY, runMs: 1000 },
-    ];
+    const events = seriesFrom([
+      ...Array.from({ length: 480 }, (_, i) => ({ time: day + 8 * HOUR + i * MIN, value: 50 })),
+      { time: day - 3 * DAY + HOUR, value: 1000 },
+      { time: NOW - 31 * DAY, value: 1000 },
+    ]);
     const days = oilDays(events, 30, NOW, 400);
     expect(days.map((d) => d.day)).toEqual([day - 3 * DAY, day]);
     expect(days[0].ml).toBeCloseTo(0.4);
@@ -175,9 +179,9 @@ describe('oil chart', () => {
 
 describe('motion chart and progress banner', () => {
   it('caps the motion axis between 0.5 and 3 g (1 g without data)', () => {
-    const top = (g: number) => accelAxisMax([{ time: 0, g }]);
+    const top = (g: number) => accelAxisMax(seriesFrom([{ time: 0, value: g }]));
     expect([top(0.1), top(1), top(2)]).toEqual([0.5, 1.3, 2.6]);
-    expect(accelAxisMax([])).toBe(1);
+    expect(accelAxisMax(EMPTY)).toBe(1);
   });
 
   it('shows a percentage once every kind announced its size, else the kilobytes so far', () => {

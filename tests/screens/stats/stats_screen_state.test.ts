@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../src/platform/memory/memory_preferences';
 import { StatsScreenState } from '../../../src/screens/stats/stats_screen_state';
 import { PreferencesSeriesBackend, SeriesStore } from '../../../src/stats/series_store';
+import { EMPTY_SERIES } from '../../../src/stats/stats_records';
 import { linkWorld } from '../../services/ble/link_fixture';
 
 const DAY = 86_400_000;
@@ -20,7 +21,7 @@ async function openedOn(world: ReturnType<typeof linkWorld>, store?: SeriesStore
   const state = new StatsScreenState({ link: world.link, serialNumber: 'A1B2', store });
   const seen: { streaming: boolean; voltage: number }[] = [];
   state.changes.listen((view) =>
-    seen.push({ streaming: view.streaming, voltage: view.series.voltage.length }),
+    seen.push({ streaming: view.streaming, voltage: view.series.voltage.time.length }),
   );
   state.rebuild({ dayRange: 30 });
   await state.open();
@@ -32,13 +33,17 @@ describe('statistics of a virtual unit', () => {
     const world = linkWorld({ firmwareVersion: 'V7.18' });
     const { state, seen } = await openedOn(world);
     await vi.advanceTimersByTimeAsync(20_000);
-    const { voltage, oilEvents, accel } = state.state.series;
+    const [voltage, oilEvents, accel] = [
+      state.state.series.voltage.time,
+      state.state.series.oilEvents.time,
+      state.state.series.accel.time,
+    ];
     // Five-minute samples over 30 days, less the days whose clock was never set.
     expect(voltage.length).toBeGreaterThan(7000);
     expect(voltage.length).toBeLessThanOrEqual(8641);
     expect(accel.length).toBe(voltage.length);
     expect(oilEvents.length).toBeGreaterThan(200);
-    expect(voltage[0].time).toBeGreaterThanOrEqual(Date.now() - 30 * DAY);
+    expect(voltage[0]).toBeGreaterThanOrEqual(Date.now() - 30 * DAY);
     // The voltage grew on screen while it arrived, under the banner, which went away at the end.
     const partial = seen.filter((s) => s.streaming && s.voltage > 0 && s.voltage < voltage.length);
     expect(partial.length).toBeGreaterThan(2);
@@ -70,7 +75,7 @@ describe('statistics of a virtual unit', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(await resetting).toBe(true);
     expect(world.writes('command').map((w) => w.text)).toContain('STATS_RESET');
-    expect(third.state.state.series.voltage).toEqual([]);
+    expect(third.state.state.series.voltage.time).toHaveLength(0);
     expect(await store.load('A1B2')).toBeNull();
     third.state.close();
   });
@@ -81,14 +86,14 @@ describe('statistics of a virtual unit', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     state.loadDemo();
     const demo = state.state.series;
-    expect(demo.voltage.length).toBeGreaterThan(600);
+    expect(demo.voltage.time.length).toBeGreaterThan(600);
     const requests = world.writes('bulkRequest').length;
     await vi.advanceTimersByTimeAsync(180_000);
     expect(world.writes('bulkRequest')).toHaveLength(requests);
     expect(state.state.series).toBe(demo);
     await state.reset();
     expect(world.writes('command').map((w) => w.text)).not.toContain('STATS_RESET');
-    expect(state.state).toMatchObject({ demo: false, series: { voltage: [], oilEvents: [], accel: [] } });
+    expect(state.state).toMatchObject({ demo: false, series: EMPTY_SERIES });
     state.close();
   });
 
@@ -96,9 +101,9 @@ describe('statistics of a virtual unit', () => {
     const state = new StatsScreenState();
     await state.open();
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(state.state.series.voltage).toEqual([]);
+    expect(state.state.series.voltage.time).toHaveLength(0);
     expect(state.pumpFlowUlPerSec).toBe(400);
     state.loadDemo();
-    expect(state.state.series.oilEvents.length).toBeGreaterThan(0);
+    expect(state.state.series.oilEvents.time.length).toBeGreaterThan(0);
   });
 });
