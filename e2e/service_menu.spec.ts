@@ -71,6 +71,7 @@ test.describe('a BLE unit', () => {
     await page.clock.runFor(3000);
     await expect(notice(page)).toContainText('❌ Az eszköz nem tárolta el — küldött:');
     await expect(notice(page)).toContainText('eszközön: 0.000V');
+    await expect(page.locator('ion-toast')).toHaveCount(1);
     await shot(page, 'service-menu-calibration-not-kept');
 
     // Beyond ±1 V the box turns red and the save stays off.
@@ -82,6 +83,8 @@ test.describe('a BLE unit', () => {
 
   test('fetches and shows the unit’s debug log, and copies it', async ({ page }) => {
     await openBleMenu(page);
+    await card(page, 'ANTI-DRIP VISSZASZÍVÁS').scrollIntoViewIfNeeded();
+    await shot(page, 'service-menu-suck-back');
     const log = card(page, 'DEBUG LOG (V7.16+)');
     await log.scrollIntoViewIfNeeded();
     await expect(page.getByTestId('device-id')).toHaveText('Eszköz azonosító: OILVANTAGE-A1B2');

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { pulseOutline, speedometerOutline, waterOutline } from 'ionicons/icons';
+import { beakerOutline, pulseOutline, speedometerOutline, waterOutline } from 'ionicons/icons';
 import {
   InfoRow,
   Note,
@@ -106,7 +106,7 @@ export function SuckBackCard({ state }: { state: ServiceMenuState }) {
 
 export function PumpCalibrationCard({ state }: { state: ServiceMenuState }) {
   return (
-    <ServiceCard icon={waterOutline} title="PUMPA KALIBRÁCIÓ">
+    <ServiceCard icon={beakerOutline} title="PUMPA KALIBRÁCIÓ">
       <InfoRow label="Jelenlegi flow-rate" value={flowText(state.pumpFlow)} testId="pump-flow" />
       <div className="svc-switch-title">Új kalibráció</div>
       <div className="svc-switch-sub">
