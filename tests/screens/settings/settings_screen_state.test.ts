@@ -368,7 +368,7 @@ describe('the stored password', () => {
   it("keeps the dialog and the phone's password when the unit refuses", async () => {
     const { state, link, stored } = openBle('Chain2024');
     await state.changePassword();
-    link.changeReply = new AuthResponse(AuthResult.invalid);
+    link.changeReply = new AuthResponse(AuthResult.denied);
     const message = await state.submitPasswordChange('Ride2026', 'Ride2026');
     expect(message).toBe(link.changeReply.userMessage);
     expect(message).not.toBe('');
