@@ -1,8 +1,10 @@
-// The whole check: type check, lint, unit and integration tests, production build, end-to-end
-// flows. Ends with one line "N passed, N failed" summed over Vitest and Playwright.
+// The whole check: type check, lint, unit and integration tests, production build, the phone
+// projects against `cap sync`, end-to-end flows in the virtual world and over Web Bluetooth. Ends
+// with one line "N passed, N failed" summed over Vitest and both Playwright runs.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { findChromium } from './find_chromium.mjs';
 import { run } from './run.mjs';
+import { WEB_BLUETOOTH_REPORT } from './web_bluetooth_ports.mjs';
 
 // Reports live outside Playwright's output folder, which it empties when it starts.
 const VITEST_JSON = 'test-reports/vitest.json';
@@ -25,8 +27,8 @@ function vitestCounts() {
   return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
 }
 
-function playwrightCounts() {
-  const report = readJson(PLAYWRIGHT_JSON);
+function playwrightCounts(path) {
+  const report = readJson(path);
   if (!report?.stats) return null;
   return {
     passed: report.stats.expected ?? 0,
@@ -46,7 +48,7 @@ if (chromiumError) {
 }
 
 mkdirSync('test-reports', { recursive: true });
-for (const file of [VITEST_JSON, PLAYWRIGHT_JSON]) rmSync(file, { force: true });
+for (const file of [VITEST_JSON, PLAYWRIGHT_JSON, WEB_BLUETOOTH_REPORT]) rmSync(file, { force: true });
 
 const steps = [];
 const step = async (name, command, args, options) => {
@@ -68,16 +70,19 @@ const unitOk = await step('unit and integration tests', 'npx', [
 await step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
   env: { VITE_RADIO: 'ble' },
 });
+await step('phone projects unchanged by cap sync', 'node', ['scripts/cap_sync_check.mjs']);
 const e2eOk = await step('end-to-end flows', 'node', ['scripts/e2e.mjs']);
+const webBluetoothOk = await step('Web Bluetooth flows', 'node', ['scripts/e2e_web_bluetooth.mjs']);
 
 const unit = vitestCounts() ?? { passed: 0, failed: unitOk ? 0 : 1 };
-const e2e = playwrightCounts() ?? { passed: 0, failed: e2eOk ? 0 : 1 };
+const e2e = playwrightCounts(PLAYWRIGHT_JSON) ?? { passed: 0, failed: e2eOk ? 0 : 1 };
+const webBluetooth = playwrightCounts(WEB_BLUETOOTH_REPORT) ?? { passed: 0, failed: webBluetoothOk ? 0 : 1 };
 console.log('\n── summary ──');
 for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
 const failedSteps = steps.filter((s) => !s.ok).length;
-const passed = unit.passed + e2e.passed;
+const passed = unit.passed + e2e.passed + webBluetooth.passed;
+const failedTests = unit.failed + e2e.failed + webBluetooth.failed;
 // A failing step without a failed test (type errors, lint, build) still counts as a failure.
-const failed =
-  unit.failed + e2e.failed + (failedSteps > 0 && unit.failed + e2e.failed === 0 ? failedSteps : 0);
+const failed = failedTests + (failedSteps > 0 && failedTests === 0 ? failedSteps : 0);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps > 0 ? 1 : 0);
