@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../scripts/ports.mjs';
-import { shot } from './screens';
+import { controlTitle, shot } from './screens';
 
 /** A stored pairing in the registry's own form. */
 const pairing = (serial: string, customName: string | null) => ({
@@ -303,4 +303,44 @@ test('a damaged registry shows the readable units with a note instead of loading
   expect(stored.registry).toMatchObject([{ serialNumber: 'A1B2', customName: 'Tenere' }]);
   expect(stored.registry).toHaveLength(1);
   expect(stored.backup).toBe(damaged);
+});
+
+test.describe('a tap burst opens one Control screen', () => {
+  // Slows down the Wi-Fi server of a world no other flow of this file uses.
+  test.describe.configure({ mode: 'serial' });
+  const world = 'ota-old-version';
+  const control = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/${world}/__control`;
+  const stack = (page: Page) => page.locator('ion-nav > .ion-page');
+  test.afterEach(async ({ request }) => {
+    await request.post(control, { data: { reset: true } });
+  });
+
+  test('an older unit that answers in 1.5 s, tapped again while it is checked', async ({ page, request }) => {
+    await request.post(control, { data: { faults: { delayMs: 1500 } } });
+    await page.goto(`/?world=${world}`);
+    const wifiCard = page.locator('[data-serial="WIFI01"]');
+    await wifiCard.click();
+    await expect(wifiCard.locator('[data-badge="connecting"]')).toBeVisible();
+    await wifiCard.click();
+    await expect(controlTitle(page)).toHaveText('OILVANTAGE', { timeout: 15_000 });
+    // The first poll of the Control screen takes longer than a second check would have.
+    await expect(page.getByTestId('connection-state')).toHaveText('CONNECTED', { timeout: 15_000 });
+    await expect(stack(page)).toHaveCount(2);
+    await expect(page.locator('.ctl')).toHaveCount(1);
+  });
+
+  test('the demo card, tapped twice at machine speed', async ({ page }) => {
+    await page.goto(`/?world=${world}`);
+    const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+    for (let i = 0; i < 5; i++) await title.click();
+    await page.locator('[data-serial="DEMO"]').evaluate((demoCard: HTMLElement) => {
+      demoCard.click();
+      demoCard.click();
+    });
+    await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO' })).toBeVisible();
+    await expect(page.getByTestId('connection-state')).toHaveText('CONNECTED', { timeout: 15_000 });
+    await expect(stack(page)).toHaveCount(2);
+    await expect(page.locator('.ctl')).toHaveCount(1);
+    await shot(page, 'devices-demo-double-tap');
+  });
 });

@@ -13,9 +13,15 @@ import { LanguageCodeContext, LocaleProviderContext, ThemeProviderContext } from
 import { LocaleProvider } from './theme/locale_provider';
 import { ThemeProvider } from './theme/theme_provider';
 import { handleHardwareBack, registerNav } from './widgets/navigation';
+import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { useHolderValue } from './widgets/use_stream';
 
-const home = () => <DevicesScreen />;
+/** Drawing the Devices screen afresh is its own way back. */
+const home = () => (
+  <ScreenErrorBoundary name="DevicesScreen" onBack={() => undefined}>
+    <DevicesScreen />
+  </ScreenErrorBoundary>
+);
 
 /** The root: the language and theme holders, the dark theme, the texts and the navigation stack. */
 export function OilVantageApp() {
@@ -44,7 +50,9 @@ export function OilVantageApp() {
           <AppLocalizationsContext.Provider value={l10n}>
             <LanguageCodeContext.Provider value={languageCode}>
               <IonApp>
-                <IonNav ref={registerNav} root={home} />
+                <ScreenErrorBoundary name="navigation" onBack={() => undefined}>
+                  <IonNav ref={registerNav} root={home} />
+                </ScreenErrorBoundary>
               </IonApp>
             </LanguageCodeContext.Provider>
           </AppLocalizationsContext.Provider>

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Components } from '@ionic/core/components';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 /**
  * The app's one navigation stack (an `IonNav` registered by the root) with results: a pushed
@@ -46,13 +47,22 @@ function track<R>(): Promise<R | undefined> {
   });
 }
 
+/** A pushed screen inside its own error boundary, whose way back leads to the first screen. */
+function guarded<P extends object>(Component: ComponentType<P>, props: P) {
+  return (
+    <ScreenErrorBoundary name={Component.displayName ?? Component.name} onBack={() => void popToRoot()}>
+      <Component {...props} />
+    </ScreenErrorBoundary>
+  );
+}
+
 /** Pushes `Component` with `props`; resolves with the value it closes with. */
 export function push<P extends object, R = unknown>(
   Component: ComponentType<P>,
   props: P,
 ): Promise<R | undefined> {
   const closed = track<R>();
-  void requireNav().push(() => <Component {...props} />);
+  void requireNav().push(() => guarded(Component, props));
   return closed;
 }
 
@@ -78,7 +88,7 @@ export async function pushAboveRoot<P extends object>(Component: ComponentType<P
   // change events in between count only the new screen above the root.
   const replaced = openPages.splice(0, openPages.length);
   void track();
-  await element.push(() => <Component {...props} />);
+  await element.push(() => guarded(Component, props));
   const length = await element.getLength();
   if (length > 2) await element.removeIndex(1, length - 2);
   for (const page of replaced) page.resolve(page.result);
