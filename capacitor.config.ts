@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: { smallIcon: 'ic_notification' },
+    // The web view's native HTTP proxy: reads of the older units keep their bytes (see NativeHttp).
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NativeHttp } from '../../src/platform/capacitor/native_http';
+import capacitorConfig from '../../capacitor.config';
+import { config } from '../../src/config';
 import { HttpTimeoutError, type Http, type HttpRequest } from '../../src/platform/ports';
 import { FetchHttp } from '../../src/platform/web/fetch_http';
-import { NativeHttpStandIn } from './native_http_stand_in';
+import { phoneHttp } from './native_http_stand_in';
 
 interface Received {
   method: string;
@@ -53,8 +56,8 @@ afterEach(() => {
 
 const adapters: [string, () => Http][] = [
   ['browser fetch', () => new FetchHttp()],
-  ['phone, Android rules', () => new NativeHttp(new NativeHttpStandIn('android'), 'android')],
-  ['phone, iOS rules', () => new NativeHttp(new NativeHttpStandIn('ios'), 'ios')],
+  ['phone, Android rules', () => phoneHttp('android')],
+  ['phone, iOS rules', () => phoneHttp('ios')],
 ];
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -122,24 +125,30 @@ describe.each(adapters)('%s', (_name, makeHttp) => {
     expect(replyText(await get('/latin1'))).toBe('Cs\xe9 \xff');
   });
 
-  it('reads a JSON reply to the same content, and UTF-8 text in it only once', async () => {
+  it('hands over a JSON reply byte for byte, Latin-1 text included', async () => {
+    const bytes = Buffer.from('{"serial":"S\xc9RIE","v":12.0}', 'latin1');
     replies.set('/json', (res) =>
-      res
-        .writeHead(200, { 'Content-Type': 'application/json' })
-        .end('{"oilingTime":45,"name":"Hajó","v":13.5}'),
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' }).end(bytes),
     );
-    const reply = JSON.parse(replyText(await get('/json'))) as unknown;
-    // The browser reads the bytes one per character; a phone has already decoded them as UTF-8.
-    const name = _name === 'browser fetch' ? 'Haj\xc3\xb3' : 'Hajó';
-    expect(reply).toEqual({ oilingTime: 45, name, v: 13.5 });
+    const response = await get('/json');
+    expect(response.text).toBeUndefined();
+    expect([...response.body]).toEqual([...bytes]);
   });
 
-  it('returns a redirect as the answer when asked to, and follows it otherwise', async () => {
+  it('keeps the redirect of a write as its answer when asked to, and follows a read', async () => {
     replies.set('/portal', (res) => res.writeHead(302, { Location: '/login' }).end());
     replies.set('/login', (res) =>
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>login</html>'),
     );
-    expect((await get('/portal', { followRedirects: false })).status).toBe(302);
+    const write = await http.request({
+      method: 'POST',
+      url: `${base}/portal`,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      timeoutMs: 2000,
+      followRedirects: false,
+    });
+    expect(write.status).toBe(302);
     const followed = await get('/portal');
     expect(followed.status).toBe(200);
     expect(replyText(followed)).toBe('<html>login</html>');
@@ -161,7 +170,7 @@ describe.each(adapters)('%s', (_name, makeHttp) => {
 
 describe('NativeHttp', () => {
   it('refuses bodies a phone would send wrongly instead of sending them', async () => {
-    const http = new NativeHttp(new NativeHttpStandIn('android'), 'android');
+    const http = phoneHttp('android');
     const post = (headers: Record<string, string>, body: Uint8Array) =>
       http.request({ method: 'POST', url: `${base}/save`, headers, body, timeoutMs: 2000 });
     await expect(
@@ -180,7 +189,7 @@ describe('NativeHttp', () => {
         return new Promise<PluginResponse>(() => {});
       },
     };
-    const outcome = new NativeHttp(plugin, 'web').request({
+    const outcome = new NativeHttp({ plugin, platform: 'web' }).request({
       method: 'GET',
       url: `${base}/x`,
       timeoutMs: 5000,
@@ -212,11 +221,22 @@ describe('NativeHttp', () => {
     ],
   ])('reads %s', async (_name, platform, reply, text) => {
     const plugin = { request: async () => ({ url: '', ...reply }) };
-    const response = await new NativeHttp(plugin, platform).request({
-      method: 'GET',
+    const response = await new NativeHttp({ plugin, platform }).request({
+      method: 'POST',
       url: `${base}/x`,
       timeoutMs: 1000,
     });
     expect(new TextDecoder().decode(response.body)).toBe(text);
+  });
+});
+
+describe('the phone apps', () => {
+  it("turn on the web view's HTTP proxy and allow plain HTTP to the unit's address only", () => {
+    expect(capacitorConfig.plugins?.['CapacitorHttp']).toEqual({ enabled: true });
+    const security = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
+    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(security).toContain(`>${new URL(config.wifiUnitBaseUrl).hostname}</domain>`);
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
   });
 });

@@ -1,11 +1,40 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { request as nodeRequest, type IncomingHttpHeaders } from 'node:http';
-import type { NativeHttpPlugin } from '../../src/platform/capacitor/native_http';
+import {
+  NativeHttp,
+  proxyAddressParam,
+  proxyPath,
+  type NativeHttpPlugin,
+} from '../../src/platform/capacitor/native_http';
 
 export type PhonePlatform = 'android' | 'ios';
 
+/** The phone adapter as it runs on `platform`, over stand-ins of the plugin call and the proxy. */
+export function phoneHttp(platform: PhonePlatform): NativeHttp {
+  return new NativeHttp({
+    plugin: new NativeHttpStandIn(platform),
+    platform,
+    fetch: proxyStandIn,
+    origin: platform === 'android' ? 'https://localhost' : 'capacitor://localhost',
+  });
+}
+
 /**
- * The CapacitorHttp plugin as its Android and iOS sources behave (HttpRequestHandler,
+ * The web view's HTTP proxy as both phones serve it (Android's WebViewLocalServer, iOS's
+ * WebViewAssetHandler): the address in the query is fetched by the native stack, redirects
+ * followed, and the reply's status, headers and bytes are handed to the page as they came.
+ */
+export const proxyStandIn: typeof fetch = async (input, init) => {
+  const proxy = new URL(input instanceof Request ? input.url : String(input));
+  if (proxy.pathname !== proxyPath) throw new TypeError(`not the proxy: ${proxy.href}`);
+  const target = new URL(proxy.searchParams.get(proxyAddressParam) ?? '');
+  if (target.hostname !== '127.0.0.1')
+    throw new Error(`the stand-in only talks to 127.0.0.1, not ${target.href}`);
+  return fetch(target, { ...init, redirect: 'follow' });
+};
+
+/**
+ * The CapacitorHttp plugin call as its Android and iOS sources behave (HttpRequestHandler,
  * CapacitorHttpUrlConnection, CapacitorUrlRequest of Capacitor 8), over Node's HTTP client and
  * for 127.0.0.1 only. What it copies, per platform:
  * - the body is written only with a Content-Type; Android writes one only for DELETE, PATCH,

@@ -5,33 +5,75 @@ import {
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
 import { HttpTimeoutError, type Http, type HttpRequest, type HttpResponse } from '../ports';
+import { FetchHttp } from '../web/fetch_http';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
-/**
- * HTTP through the phone's own stack (CapacitorHttp), so units and servers need no CORS headers.
- *
- * The plugin's native sides decide from the options how a body goes on the wire: a string is
- * written as its UTF-8 bytes whatever the Content-Type, while base64 with `dataType: 'file'` is
- * decoded to bytes only when the Content-Type is not JSON (Android writes the base64 text itself
- * under a JSON type). So every body that is valid UTF-8 goes as a string, and only other bytes as
- * base64. Content-Length is left to the native stack, which counts the bytes it writes.
- *
- * Replies come back as base64 of their bytes, except where the plugin decodes them itself: a
- * JSON-typed reply is decoded as UTF-8 and parsed, and Android reads an error status as text.
- * Those arrive as `text`; their original bytes cannot be had through the plugin.
- */
 /** The one call of the plugin this adapter makes. */
 export interface NativeHttpPlugin {
   request(options: HttpOptions): Promise<PluginResponse>;
 }
 
+/**
+ * HTTP through the phone's own stack, so units and servers need no CORS headers.
+ *
+ * Reads (GET, HEAD) go through the proxy the web view serves for CapacitorHttp: a fetch of
+ * "<app origin>/_capacitor_http_interceptor_?u=<address>" is answered by the native stack with the
+ * reply's status, headers and bytes as they came (Android's WebViewLocalServer hands the
+ * connection's stream to the web view, iOS's WebViewAssetHandler the data task's bytes). Only so
+ * do JSON replies keep their bytes: the plugin call itself decodes them as UTF-8 and parses them.
+ * The proxy follows redirects on both phones. It needs `CapacitorHttp.enabled` in the app's
+ * Capacitor settings.
+ *
+ * Writes go through the plugin call. Its native sides decide from the options how a body goes on
+ * the wire: a string is written as its UTF-8 bytes whatever the Content-Type, while base64 with
+ * `dataType: 'file'` is decoded to bytes only when the Content-Type is not JSON (Android writes
+ * the base64 text itself under a JSON type). So every body that is valid UTF-8 goes as a string,
+ * and only other bytes as base64. Content-Length is left to the native stack, which counts the
+ * bytes it writes. Their replies come back as base64, except where the plugin decodes them
+ * itself (a JSON type; an error status on Android): those arrive as `text`.
+ */
 export class NativeHttp implements Http {
-  constructor(
-    private readonly plugin: NativeHttpPlugin = CapacitorHttp,
-    private readonly platform: string = Capacitor.getPlatform(),
-  ) {}
+  private readonly plugin: NativeHttpPlugin;
+  private readonly platform: string;
+  private readonly reads: FetchHttp;
+  private readonly origin: string;
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  constructor(
+    options: {
+      plugin?: NativeHttpPlugin;
+      /** "android" or "ios"; "web" runs the plugin's web implementation, which has no proxy. */
+      platform?: string;
+      /** The web view's fetch, which reaches the proxy. */
+      fetch?: typeof fetch;
+      /** Where the web view serves the app, and with it the proxy. */
+      origin?: string;
+    } = {},
+  ) {
+    this.plugin = options.plugin ?? CapacitorHttp;
+    this.platform = options.platform ?? Capacitor.getPlatform();
+    this.reads = new FetchHttp(options.fetch);
+    this.origin = options.origin ?? globalThis.location?.origin ?? '';
+  }
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isRead && request.body === undefined && this.platform !== 'web') return this.proxiedRead(request);
+    return this.pluginCall(request);
+  }
+
+  /** A fetch of the proxy: aborted at the deadline, and the reply's bytes unchanged. */
+  private async proxiedRead(request: HttpRequest): Promise<HttpResponse> {
+    const proxy = new URL(proxyPath, this.origin);
+    proxy.searchParams.set(proxyAddressParam, request.url);
+    try {
+      return await this.reads.request({ ...request, url: proxy.toString() });
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) throw new HttpTimeoutError(request.url, request.timeoutMs);
+      throw error;
+    }
+  }
+
+  private async pluginCall(request: HttpRequest): Promise<HttpResponse> {
     const options = nativeOptions(request);
     // The native sides have no way to cancel a call; their connect and read time-outs (the same
     // limit, restarted with every packet) end a stalled exchange there. The web implementation
@@ -53,6 +95,10 @@ export class NativeHttp implements Http {
     }
   }
 }
+
+/** The path and query parameter of the web view's native HTTP proxy (Capacitor's own names). */
+export const proxyPath = '/_capacitor_http_interceptor_';
+export const proxyAddressParam = 'u';
 
 const utf8 = new TextEncoder();
 /** Fails on bytes that are not UTF-8, and keeps a leading byte-order mark as a character. */

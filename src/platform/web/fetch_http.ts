@@ -5,6 +5,9 @@ import { HttpTimeoutError, type Http, type HttpRequest, type HttpResponse } from
  * body included, so a server that stalls mid-body still fails in time.
  */
 export class FetchHttp implements Http {
+  /** `send` is the page's `fetch` unless given; looked up per request, so a patched one is used. */
+  constructor(private readonly send: typeof fetch = (input, init) => fetch(input, init)) {}
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
@@ -13,7 +16,7 @@ export class FetchHttp implements Http {
       controller.abort();
     }, request.timeoutMs);
     try {
-      const response = await fetch(request.url, {
+      const response = await this.send(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body === undefined ? undefined : toBody(request.body),

@@ -2,31 +2,18 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackServer } from '../../../servers/loopback_server';
 import { startWifiUnitServer, type WifiUnitServerState } from '../../../servers/wifi_unit_server';
-import { NativeHttp } from '../../../src/platform/capacitor/native_http';
 import type { Http } from '../../../src/platform/ports';
 import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { OilVantageWifiService } from '../../../src/services/wifi/oilvantage_wifi_service';
-import { NativeHttpStandIn } from '../../platform/native_http_stand_in';
+import { phoneHttp } from '../../platform/native_http_stand_in';
 import { manualWait } from '../../servers/http_client';
 import { RecordingHttp } from './recording_http';
 
-/**
- * The same exchanges through the browser's adapter and through the phone's, over a stand-in that
- * applies the native rules of each phone platform. `latin1` says whether the adapter sees the
- * unit's bytes: phones decode JSON replies as UTF-8 themselves.
- */
-const adapters: { name: string; make: () => Http; latin1: boolean }[] = [
-  { name: 'browser fetch', make: () => new FetchHttp(), latin1: true },
-  {
-    name: 'phone, Android rules',
-    make: () => new NativeHttp(new NativeHttpStandIn('android'), 'android'),
-    latin1: false,
-  },
-  {
-    name: 'phone, iOS rules',
-    make: () => new NativeHttp(new NativeHttpStandIn('ios'), 'ios'),
-    latin1: false,
-  },
+/** The same exchanges through the browser's adapter and through the phone's on each platform. */
+const adapters: { name: string; make: () => Http }[] = [
+  { name: 'browser fetch', make: () => new FetchHttp() },
+  { name: 'phone, Android rules', make: () => phoneHttp('android') },
+  { name: 'phone, iOS rules', make: () => phoneHttp('ios') },
 ];
 
 // Real HTTP over loopback with fake timers: only the timer functions the link and the HTTP adapter
@@ -94,7 +81,7 @@ describe.each(adapters)('Wi-Fi link against a unit, $name', (adapter) => {
     });
   });
 
-  it.runIf(adapter.latin1)("reads the unit's Latin-1 text", async () => {
+  it("reads the unit's Latin-1 text", async () => {
     await server.control({ world: { serial: 'SÉRIE-7', warrantyDate: '2028.03.06 é' } });
     await link.fetchSettings();
     expect(link.settings).toMatchObject({ deviceSerial: 'SÉRIE-7', warrantyDate: '2028.03.06 é' });
@@ -153,7 +140,7 @@ describe.each(adapters)('Wi-Fi link against a unit, $name', (adapter) => {
     expect(await link.listFiles()).not.toContain(listed);
   });
 
-  it.runIf(adapter.latin1)('deletes a file listed with a Latin-1 name', async () => {
+  it('deletes a file listed with a Latin-1 name', async () => {
     await server.control({ world: { files: { 'café.txt': 'x' } } });
     expect(await link.listFiles()).toEqual(['café.txt']);
     expect(await link.deleteFile('café.txt')).toBe(true);
