@@ -8,11 +8,6 @@ import { errorText } from '../../services/error_text';
 export class ActivityLogScreenState {
   loading = true;
   events: readonly ActivityEvent[] = [];
-  /**
-   * The stored log could not be read. The list then shows as empty, but the delete button stays,
-   * so that the unit's log can be started afresh.
-   */
-  damaged = false;
 
   private mounted = false;
   private readonly changeBroadcast = new Broadcast<void>();
@@ -29,7 +24,7 @@ export class ActivityLogScreenState {
 
   /** The delete button is offered while there is something to delete. */
   get canClear(): boolean {
-    return this.events.length > 0 || this.damaged;
+    return this.events.length > 0;
   }
 
   open(): void {
@@ -42,18 +37,16 @@ export class ActivityLogScreenState {
     this.changeBroadcast.close();
   }
 
+  /** A store that cannot be read shows as an empty log (and a console line), never as a crash. */
   async load(): Promise<void> {
     let events: ActivityEvent[] = [];
-    let damaged = false;
     try {
       events = await this.log.getEvents(this.serialNumber);
     } catch (error) {
       console.warn('[ACTIVITY-LOG] stored log not readable:', errorText(error));
-      damaged = true;
     }
     if (!this.mounted) return;
     this.events = events;
-    this.damaged = damaged;
     this.loading = false;
     this.changeBroadcast.add();
   }
