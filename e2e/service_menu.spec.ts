@@ -6,6 +6,7 @@ import { controlTitle, shot } from './screens';
 
 const world = 'default';
 const wifiServer = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/${world}`;
+const uploadServer = `http://127.0.0.1:${PORTS.e2e.debugUpload}/w/${world}`;
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -45,6 +46,10 @@ const notice = (page: Page) => page.locator('ion-toast').last();
 const card = (page: Page, title: string) => page.getByRole('region', { name: title });
 
 test.describe('a BLE unit', () => {
+  test.afterEach(async ({ request }) => {
+    await request.post(`${uploadServer}/__control`, { data: { reset: true } });
+  });
+
   test('a saved voltage calibration is read back from the unit', async ({ page }) => {
     await openBleMenu(page);
     await expect(card(page, 'MOZGÁS KALIBRÁCIÓ')).toBeVisible();
@@ -81,7 +86,7 @@ test.describe('a BLE unit', () => {
     await shot(page, 'service-menu-calibration-out-of-range');
   });
 
-  test('fetches and shows the unit’s debug log, and copies it', async ({ page }) => {
+  test('fetches, shows and copies the unit’s debug log, and uploads it', async ({ page, request }) => {
     await openBleMenu(page);
     await card(page, 'ANTI-DRIP VISSZASZÍVÁS').scrollIntoViewIfNeeded();
     await shot(page, 'service-menu-suck-back');
@@ -105,6 +110,25 @@ test.describe('a BLE unit', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await text.textContent());
     await dialog.getByRole('button', { name: 'BEZÁR' }).click();
     await expect(dialog).toHaveCount(0);
+
+    // The same log goes to the support server with the app's and the unit's versions.
+    await log.getByRole('button', { name: 'FELTÖLTÉS SZERVERRE' }).click();
+    await page.clock.runFor(4000);
+    const result = page.getByRole('dialog', { name: 'Feltöltés kész' });
+    await expect(result).toContainText(/Eszköz: OILVANTAGE-A1B2\s*Upload ID: UP\d{5}/);
+    const uploads = (
+      (await (await request.get(`${uploadServer}/__state`)).json()) as {
+        uploads: { upload_id: string; fw_version: string; app_version: string; log: string }[];
+      }
+    ).uploads;
+    const upload = uploads[uploads.length - 1];
+    expect(upload).toMatchObject({ fw_version: 'V7.18', app_version: '1.0.0+1' });
+    expect(upload.log).toContain('== FIRMWARE LOG (device /dbg.log) ==');
+    await shot(page, 'service-menu-log-uploaded');
+    await result.getByRole('button', { name: 'MÁSOL' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`OilVantage debug: OILVANTAGE-A1B2 / ${upload.upload_id}`);
   });
 
   test('a confirmed restart drops the link and returns to the Devices screen', async ({ page }) => {
