@@ -39,17 +39,17 @@ test.describe('statistics', () => {
 
     // Zoom in twice, out once (still zoomed), out again: the full span, and the reset button goes.
     const battery = card(page, 'battery-card');
-    await battery.getByRole('button', { name: '+' }).click();
-    await battery.getByRole('button', { name: '+' }).click();
-    await expect(battery.getByRole('button', { name: 'reset zoom' })).toBeVisible();
-    await battery.getByRole('button', { name: '−' }).click();
-    await expect(battery.getByRole('button', { name: 'reset zoom' })).toBeVisible();
-    await battery.getByRole('button', { name: '−' }).click();
-    await expect(battery.getByRole('button', { name: 'reset zoom' })).toHaveCount(0);
+    await battery.getByRole('button', { name: 'Zoom in' }).click();
+    await battery.getByRole('button', { name: 'Zoom in' }).click();
+    await expect(battery.getByRole('button', { name: 'Reset zoom' })).toBeVisible();
+    await battery.getByRole('button', { name: 'Zoom out' }).click();
+    await expect(battery.getByRole('button', { name: 'Reset zoom' })).toBeVisible();
+    await battery.getByRole('button', { name: 'Zoom out' }).click();
+    await expect(battery.getByRole('button', { name: 'Reset zoom' })).toHaveCount(0);
 
     // The export writes the values the cards show.
     const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'CSV' }).click();
+    await page.getByRole('button', { name: 'Export as CSV' }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^oilvantage_stats_A1B2_\d{4}-\d\d-\d\d\.csv$/);
     const rows = (await readFile((await download.path())!, 'utf8')).trim().split('\r\n');

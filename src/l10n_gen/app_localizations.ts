@@ -347,6 +347,11 @@ export interface AppLocalizations {
   readonly stats_no_data: string;
   /** Tooltip of the statistics reset icon. */
   readonly stats_reset_tooltip: string;
+  /** Screen-reader names of the statistics screen's icon buttons. */
+  readonly stats_zoom_in_label: string;
+  readonly stats_zoom_out_label: string;
+  readonly stats_zoom_reset_label: string;
+  readonly stats_export_label: string;
 
   readonly unit_volt: string;
 

@@ -334,6 +334,10 @@ export const appLocalizationsDe: AppLocalizations = {
   stats_demo_action: 'Demo',
   stats_no_data: 'Noch keine Daten',
   stats_reset_tooltip: 'Statistik zurücksetzen',
+  stats_zoom_in_label: 'Vergrößern',
+  stats_zoom_out_label: 'Verkleinern',
+  stats_zoom_reset_label: 'Zoom zurücksetzen',
+  stats_export_label: 'Als CSV exportieren',
 
   unit_volt: 'V',
 

@@ -329,6 +329,10 @@ export const appLocalizationsEn: AppLocalizations = {
   stats_demo_action: 'Demo',
   stats_no_data: 'No data yet',
   stats_reset_tooltip: 'Reset statistics',
+  stats_zoom_in_label: 'Zoom in',
+  stats_zoom_out_label: 'Zoom out',
+  stats_zoom_reset_label: 'Reset zoom',
+  stats_export_label: 'Export as CSV',
 
   unit_volt: 'V',
 

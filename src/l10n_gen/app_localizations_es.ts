@@ -334,6 +334,10 @@ export const appLocalizationsEs: AppLocalizations = {
   stats_demo_action: 'Demo',
   stats_no_data: 'Aún no hay datos',
   stats_reset_tooltip: 'Restablecer estadísticas',
+  stats_zoom_in_label: 'Acercar',
+  stats_zoom_out_label: 'Alejar',
+  stats_zoom_reset_label: 'Restablecer zoom',
+  stats_export_label: 'Exportar como CSV',
 
   unit_volt: 'V',
 

@@ -328,6 +328,10 @@ export const appLocalizationsHu: AppLocalizations = {
   stats_demo_action: 'Demo',
   stats_no_data: 'Még nincs adat',
   stats_reset_tooltip: 'Statisztika törlése',
+  stats_zoom_in_label: 'Nagyítás',
+  stats_zoom_out_label: 'Kicsinyítés',
+  stats_zoom_reset_label: 'Nagyítás visszaállítása',
+  stats_export_label: 'Exportálás CSV-be',
 
   unit_volt: 'V',
 

@@ -334,6 +334,10 @@ export const appLocalizationsIt: AppLocalizations = {
   stats_demo_action: 'Demo',
   stats_no_data: 'Ancora nessun dato',
   stats_reset_tooltip: 'Azzera statistiche',
+  stats_zoom_in_label: 'Ingrandisci',
+  stats_zoom_out_label: 'Riduci',
+  stats_zoom_reset_label: 'Ripristina zoom',
+  stats_export_label: 'Esporta come CSV',
 
   unit_volt: 'V',
 

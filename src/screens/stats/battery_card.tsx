@@ -135,7 +135,7 @@ export const BatteryCard = memo(function BatteryCard({
           <button
             type="button"
             className="sts-zoom"
-            aria-label="+"
+            aria-label={l10n.stats_zoom_in_label}
             onClick={() => onWindow(zoomWindow(full, window, 2))}
           >
             <IonIcon icon={add} aria-hidden="true" />
@@ -143,13 +143,18 @@ export const BatteryCard = memo(function BatteryCard({
           <button
             type="button"
             className="sts-zoom"
-            aria-label="−"
+            aria-label={l10n.stats_zoom_out_label}
             onClick={() => onWindow(zoomWindow(full, window, 0.5))}
           >
             <IonIcon icon={remove} aria-hidden="true" />
           </button>
           {window && (
-            <button type="button" className="sts-zoom" aria-label="reset zoom" onClick={() => onWindow(null)}>
+            <button
+              type="button"
+              className="sts-zoom"
+              aria-label={l10n.stats_zoom_reset_label}
+              onClick={() => onWindow(null)}
+            >
               <IonIcon icon={scanOutline} aria-hidden="true" />
             </button>
           )}

@@ -142,8 +142,8 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
               <button
                 type="button"
                 className="sts-icon-button"
-                aria-label="CSV"
-                title="CSV"
+                aria-label={l10n.stats_export_label}
+                title={l10n.stats_export_label}
                 onClick={exportCsv}
               >
                 <IonIcon icon={shareOutline} aria-hidden="true" />
