@@ -2,6 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { AppPalette, type Color } from '../theme/app_theme';
 import { rgbOf } from '../theme/color';
+import { NoticeQueue, type ShownNotice } from './notice_queue';
 
 /** Background colours the screens' snack bars use; any other #RRGGBB colour works as well. */
 export const SnackBarColor = {
@@ -22,30 +23,46 @@ export interface SnackBarOptions {
 
 const defaultDuration = 4000;
 
-let shown: HTMLIonToastElement | null = null;
+interface SnackBar {
+  readonly message: string;
+  readonly options: SnackBarOptions;
+}
 
-/**
- * Shows a short message at the bottom of the screen. A new message replaces the one still shown,
- * so that quick results never stack on top of each other. Resolves once the bar is on screen.
- */
-export async function showSnackBar(message: string, options: SnackBarOptions = {}): Promise<void> {
-  defineToast();
-  const background = options.color ?? SnackBarColor.plain;
-  const toast = await toastController.create({
-    message,
-    duration: options.duration ?? defaultDuration,
-    position: 'bottom',
-    cssClass: 'ov-snack-bar',
-  });
-  toast.style.setProperty('--background', background);
-  toast.style.setProperty('--color', textColorOn(background));
-  const previous = shown;
-  shown = toast;
-  void toast.onDidDismiss().then(() => {
-    if (shown === toast) shown = null;
-  });
-  if (previous) void previous.dismiss().catch(() => undefined);
-  await toast.present();
+/** A new message replaces the one still shown, so that quick results never stack on each other. */
+const snackBars = new NoticeQueue<SnackBar>({ policy: 'replace', present: presentSnackBar });
+
+/** Shows a short message at the bottom of the screen, in place of the one shown before. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  snackBars.add({ message, options });
+}
+
+function presentSnackBar({ message, options }: SnackBar): ShownNotice {
+  let toast: HTMLIonToastElement | undefined;
+  let dismissed = false;
+  const closed = (async () => {
+    defineToast();
+    const background = options.color ?? SnackBarColor.plain;
+    toast = await toastController.create({
+      message,
+      duration: options.duration ?? defaultDuration,
+      position: 'bottom',
+      cssClass: 'ov-snack-bar',
+    });
+    toast.style.setProperty('--background', background);
+    toast.style.setProperty('--color', textColorOn(background));
+    // Replaced while it was being made: it never shows.
+    if (dismissed) return;
+    await toast.present();
+    if (dismissed) await toast.dismiss();
+    await toast.onDidDismiss();
+  })().catch(() => undefined);
+  return {
+    closed,
+    dismiss: () => {
+      dismissed = true;
+      void toast?.dismiss().catch(() => undefined);
+    },
+  };
 }
 
 /** Dark text on light backgrounds (the yellow demo notice), white text on dark ones. */

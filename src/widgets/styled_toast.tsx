@@ -3,20 +3,40 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../theme/app_theme';
 import { withOpacity } from '../theme/color';
+import { NoticeQueue, type ShownNotice } from './notice_queue';
 import { useMounted } from './use_stream';
 
 const ANIMATION_MS = 240;
 const SHOWN_MS = 3000;
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
+interface Toast {
+  readonly message: string;
+  readonly icon: string;
+}
+
+/** Toasts follow one another; the same message shown or waiting is not queued again. */
+const toasts = new NoticeQueue<Toast>({
+  policy: 'follow',
+  present: presentToast,
+  same: (a, b) => a.message === b.message,
+});
+
 /**
  * Shows `message` with an ionicon in a card that slides down from the top of the screen, above
- * every page and overlay, and removes itself after 3 s or a tap.
+ * every page and overlay, and removes itself after 3 s or a tap. Toasts shown in quick succession
+ * come one after the other.
  */
 export function showStyledToast(message: string, icon: string): void {
+  toasts.add({ message, icon });
+}
+
+function presentToast({ message, icon }: Toast): ShownNotice {
   const host = document.createElement('div');
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
   const root = createRoot(host);
+  let done!: () => void;
+  const closed = new Promise<void>((resolve) => (done = resolve));
   const remove = () => {
     try {
       root.unmount();
@@ -24,12 +44,14 @@ export function showStyledToast(message: string, icon: string): void {
     } catch {
       // Already gone with the page.
     }
+    done();
   };
   // Unmounted after the toast's own callback has returned, never from inside its render.
   root.render(<StyledToast message={message} icon={icon} onDismissed={() => setTimeout(remove, 0)} />);
+  return { closed, dismiss: remove };
 }
 
-export function StyledToast({
+function StyledToast({
   message,
   icon,
   onDismissed,
