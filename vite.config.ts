@@ -1,13 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { appShellWorker } from './scripts/app_shell_worker.mjs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // VITE_RADIO=virtual (default for `npm start` and tests) wires the virtual radio and the local
 // servers; a production phone build sets VITE_RADIO=ble so the virtual world is left out.
 export default defineConfig({
-  plugins: [react()],
+  // The built service worker learns the app shell's files (public/sw.js).
+  plugins: [react(), appShellWorker()],
   // What the browser build reports as its installed version (phones read their package).
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),

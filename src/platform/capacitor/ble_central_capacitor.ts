@@ -1,12 +1,12 @@
 import {
   BleClient,
   type BleDevice as PluginDevice,
-  type InitializeOptions,
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { NAME_PREFIX } from '../../services/ble/advertisement';
 import { Broadcast, withCurrent, type Stream } from '../../services/broadcast';
+import { BLE_INITIALIZE_OPTIONS } from './ble_initialize_options';
 import type {
   AdapterState,
   BleCentral,
@@ -17,13 +17,6 @@ import type {
   ScanOptions,
   ScanResult,
 } from '../ble_central';
-
-/**
- * Every initialisation of the plugin (it asks for the permissions on Android): scans never derive
- * the phone's location, so Android 12 and newer ask only for Bluetooth; the manifest declares
- * location for Android 11 and older alone.
- */
-export const BLE_INITIALIZE_OPTIONS: InitializeOptions = { androidNeverForLocation: true };
 
 /** What a result of the browser's chooser or its grants cannot tell: no signal was measured. */
 const NO_SIGNAL_DBM = -127;

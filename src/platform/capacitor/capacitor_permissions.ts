@@ -1,7 +1,7 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import type { PermissionKind, PermissionStatus, Permissions } from '../ports';
-import { BLE_INITIALIZE_OPTIONS } from './ble_central_capacitor';
+import { BLE_INITIALIZE_OPTIONS } from './ble_initialize_options';
 import { notificationPermission } from './notification_permission';
 
 /**
