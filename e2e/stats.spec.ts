@@ -37,8 +37,16 @@ test.describe('statistics', () => {
     await expect(page.getByTestId('battery-card-summary')).toContainText('MIN');
     await shot(page, 'stats-cards');
 
-    // Zoom in twice, out once (still zoomed), out again: the full span, and the reset button goes.
+    // A tap pins the tooltip of the point under it; a second tap there unpins it.
     const battery = card(page, 'battery-card');
+    const plot = battery.locator('.u-over');
+    await plot.click();
+    await expect(battery.getByRole('status')).toHaveText(/^1\d\.\d\d V(most|-\d+[pón])$/);
+    await shot(page, 'stats-tooltip');
+    await plot.click();
+    await expect(battery.getByRole('status')).toHaveCount(0);
+
+    // Zoom in twice, out once (still zoomed), out again: the full span, and the reset button goes.
     await battery.getByRole('button', { name: 'Zoom in' }).click();
     await battery.getByRole('button', { name: 'Zoom in' }).click();
     await expect(battery.getByRole('button', { name: 'Reset zoom' })).toBeVisible();
