@@ -20,7 +20,8 @@ export interface UpdateInfo {
 /** Where the prompt is asked from: whether that screen is still shown, and its language. */
 export interface PromptContext {
   readonly mounted: () => boolean;
-  readonly languageCode: string;
+  /** The app language, read when the dialog opens: the user may have changed it during the check. */
+  readonly languageCode: () => string;
 }
 
 export interface UpdateDialogTexts {
@@ -150,7 +151,7 @@ export class UpdateService {
   async maybePrompt(context: PromptContext): Promise<void> {
     const info = await this.check();
     if (info === undefined || !context.mounted()) return;
-    const texts = updateDialogTexts(context.languageCode);
+    const texts = updateDialogTexts(context.languageCode());
     await this.present({
       title: `${texts.title}  ${info.versionName}`,
       message: info.notes !== '' ? info.notes : texts.body,

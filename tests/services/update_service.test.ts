@@ -4,7 +4,7 @@ import type { LoopbackServer } from '../../servers/loopback_server';
 import { FetchHttp } from '../../src/platform/web/fetch_http';
 import { MemoryLauncher } from '../../src/platform/memory/memory_launcher';
 import { MemoryPackageInfo } from '../../src/platform/memory/memory_package_info';
-import { UpdateService, type UpdateDialog } from '../../src/services/update_service';
+import { UpdateService, updateDialogTexts, type UpdateDialog } from '../../src/services/update_service';
 
 let server: LoopbackServer<AppVersionServerState>;
 /** Releases the replies the server holds back for a `delayMs` fault. */
@@ -125,7 +125,7 @@ describe('UpdateService.maybePrompt', () => {
   it('offers an optional update with Later, in the screen language, with the standard message', async () => {
     await publish(newer);
     const { service, dialogs, launcher } = setUp();
-    await service.maybePrompt({ mounted, languageCode: 'hu' });
+    await service.maybePrompt({ mounted, languageCode: () => 'hu' });
     expect(dialogs).toHaveLength(1);
     const [dialog] = dialogs;
     expect(dialog).toMatchObject({
@@ -142,7 +142,7 @@ describe('UpdateService.maybePrompt', () => {
   it('offers a mandatory update without Later, with its notes, and never lets the dialog close', async () => {
     await publish({ ...newer, notes: 'Required for firmware 8', mandatory: true });
     const { service, dialogs, launcher } = setUp();
-    await service.maybePrompt({ mounted, languageCode: 'pl' });
+    await service.maybePrompt({ mounted, languageCode: () => 'pl' });
     const [dialog] = dialogs;
     expect(dialog.title).toBe('Update available  2.0.0');
     expect(dialog.message).toBe('Required for firmware 8');
@@ -155,20 +155,31 @@ describe('UpdateService.maybePrompt', () => {
   it('keeps the dialog open when the address cannot be opened', async () => {
     await publish(newer);
     const { service, dialogs } = setUp({ canOpen: false });
-    await service.maybePrompt({ mounted, languageCode: 'de' });
+    await service.maybePrompt({ mounted, languageCode: () => 'de' });
     expect(dialogs[0].title).toBe('Update verfügbar  2.0.0');
     expect(await dialogs[0].onUpdate()).toBe(false);
+  });
+
+  it('speaks the language in force when the dialog opens, not the one of the moment it was asked', async () => {
+    await publish(newer);
+    const { service, dialogs } = setUp();
+    let language = 'hu';
+    const prompt = service.maybePrompt({ mounted, languageCode: () => language });
+    language = 'it';
+    await prompt;
+    expect(dialogs[0].update).toBe(updateDialogTexts('it').update);
+    expect(dialogs[0].update).not.toBe(updateDialogTexts('hu').update);
   });
 
   it('shows nothing once the asking screen is gone, or without a newer build', async () => {
     await publish(newer);
     const gone = setUp();
-    await gone.service.maybePrompt({ mounted: () => false, languageCode: 'en' });
+    await gone.service.maybePrompt({ mounted: () => false, languageCode: () => 'en' });
     expect(gone.dialogs).toEqual([]);
 
     await publish({ ...newer, versionCode: 12 });
     const current = setUp();
-    await current.service.maybePrompt({ mounted, languageCode: 'en' });
+    await current.service.maybePrompt({ mounted, languageCode: () => 'en' });
     expect(current.dialogs).toEqual([]);
   });
 });

@@ -116,7 +116,7 @@ export function DevicesScreen() {
     // Asked once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
-      void new UpdateService().maybePrompt({ mounted, languageCode: latestLanguage.current });
+      void new UpdateService().maybePrompt({ mounted, languageCode: () => latestLanguage.current });
     });
     const pending = timers.current;
     return () => {
