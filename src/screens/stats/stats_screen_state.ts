@@ -81,6 +81,7 @@ export class StatsScreenState implements SyncTarget {
 
   /** Shows the series kept from the last sync, then starts the sync and its 60 s refresh. */
   async open(): Promise<void> {
+    this.shown = true;
     const { store, serialNumber } = this.options;
     if (store && serialNumber) {
       const kept = await store.load(serialNumber);
