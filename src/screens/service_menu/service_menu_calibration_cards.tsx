@@ -17,7 +17,7 @@ export function WarrantyCard({ state }: { state: ServiceMenuState }) {
       />
       <div className="svc-row">
         <ServiceButton outlined onClick={() => state.setWarrantyTodayPlusOneYear()}>
-          📅 MA + 1 ÉV
+          {'📅  MA + 1 ÉV'}
         </ServiceButton>
         <ServiceButton onClick={() => void state.saveWarranty()}>GARANCIA MENTÉSE</ServiceButton>
       </div>

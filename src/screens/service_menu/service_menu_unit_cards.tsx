@@ -94,12 +94,12 @@ export function SuckBackCard({ state }: { state: ServiceMenuState }) {
           <ServiceButton tone="caution" outlined onClick={() => void state.testSuckBack()}>
             TESZT: visszaszívás most
           </ServiceButton>
+          <Note>
+            Akkor fut le automatikusan, ha legalább ennyi órája nem mozgott a motor. Az ml-mennyiség becslés
+            default pumpára (0.6 ml/s @ teljes PWM) — kalibráció után pontosabb lesz.
+          </Note>
         </>
       )}
-      <Note>
-        Akkor fut le automatikusan, ha legalább ennyi órája nem mozgott a motor. Az ml-mennyiség becslés
-        default pumpára (0.6 ml/s @ teljes PWM) — kalibráció után pontosabb lesz.
-      </Note>
     </ServiceCard>
   );
 }
