@@ -6,6 +6,7 @@ import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { HexagonPatternPainter } from '../../widgets/hex_background';
 import { onBack, pop, push } from '../../widgets/navigation';
+import { useOpenGuard } from '../../widgets/open_guard';
 import { PaintedCanvas } from '../../widgets/painted_canvas';
 import { StaggerIn } from '../../widgets/stagger_in';
 import { StatsScreen } from '../stats/stats_screen';
@@ -40,6 +41,8 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
     texts.current = l10n;
   }, [l10n]);
 
+  /** The stats and settings buttons open one screen per tap burst. */
+  const guard = useOpenGuard();
   const [state] = useState(
     () =>
       new ControlScreenState(chooseControlLink(version, bleService), {
@@ -113,7 +116,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                     aria-label={l10n.stats_title}
                     onClick={() => {
                       state.feel('light');
-                      void push(StatsScreen, { deviceName, bleService, serialNumber });
+                      void guard.run(() => push(StatsScreen, { deviceName, bleService, serialNumber }));
                     }}
                   >
                     <IonIcon icon={barChart} aria-hidden="true" />
@@ -124,7 +127,9 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                     aria-label={l10n.devices_edit_title}
                     onClick={() => {
                       state.feel('heavy');
-                      void push(OilVantageSettingsScreen, { deviceName, version, bleService, serialNumber });
+                      void guard.run(() =>
+                        push(OilVantageSettingsScreen, { deviceName, version, bleService, serialNumber }),
+                      );
                     }}
                   >
                     <IonIcon icon={build} aria-hidden="true" />

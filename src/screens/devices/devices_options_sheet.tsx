@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
 import { onBack } from '../../widgets/navigation';
+import { useOpenGuard } from '../../widgets/open_guard';
 import { useMounted } from '../../widgets/use_stream';
 
 /**
@@ -71,6 +72,8 @@ function SheetContent({
   const mounted = useMounted();
   const [name, setName] = useState(device.customName ?? '');
   const [presentAlert, dismissAlert] = useIonAlert();
+  /** A double tap on Delete asks once. */
+  const guard = useOpenGuard();
 
   useEffect(() => onBack(onBackButton), [onBackButton]);
 
@@ -134,7 +137,7 @@ function SheetContent({
         <button
           type="button"
           className="dev-icon-button"
-          onClick={() => void confirmDelete()}
+          onClick={() => void guard.run(confirmDelete)}
           style={{ ...button, background: AppPalette.danger, color: 'var(--ov-text-primary)' }}
         >
           {l10n.common_delete}

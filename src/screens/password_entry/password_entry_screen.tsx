@@ -16,6 +16,7 @@ import { AppPalette, AppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, push } from '../../widgets/navigation';
+import { useOpenGuard } from '../../widgets/open_guard';
 import { useMounted } from '../../widgets/use_stream';
 import { SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
 import { openContactSupport } from '../contact_support/open_contact_support';
@@ -43,6 +44,7 @@ const FOCUS_DELAY_MS = 250;
 export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEntryScreenProps) {
   const l10n = useL10n();
   const mounted = useMounted();
+  const guard = useOpenGuard();
   const inputRef = useRef<HTMLInputElement>(null);
   const fieldRef = useRef<HTMLDivElement>(null);
   const shake = useShake(fieldRef);
@@ -193,7 +195,9 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
 
             <button
               type="button"
-              onClick={() => void openContactSupport({ subject: l10n.contact_reason_forgot_pw, serial })}
+              onClick={() =>
+                void guard.run(() => openContactSupport({ subject: l10n.contact_reason_forgot_pw, serial }))
+              }
               style={styles.forgot}
             >
               {l10n.passwordentry_forgot_line1}

@@ -1,11 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bluetooth, chevronForward, helpCircleOutline, wifi } from 'ionicons/icons';
-import { useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { DeviceType, OilVantageVersion, type PairedDevice } from '../../models/paired_device';
 import { AppPalette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { push } from '../../widgets/navigation';
+import { useOpenGuard } from '../../widgets/open_guard';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { PairingScreen } from '../pairing/pairing_screen';
 import { WifiConnectionScreen } from '../wifi_connection/wifi_connection_screen';
@@ -19,17 +20,13 @@ export interface VersionSelectionScreenProps {
 export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps) {
   const l10n = useL10n();
   // A double tap would open two connection screens, each scanning or polling on its own.
-  const opening = useRef(false);
+  const guard = useOpenGuard();
 
   const selectVersion = (version: OilVantageVersion) => {
-    if (opening.current) return;
-    opening.current = true;
     const props = { deviceType: DeviceType.oilVantage, version, onPaired };
-    const closed =
-      version === OilVantageVersion.v1to25 ? push(WifiConnectionScreen, props) : push(PairingScreen, props);
-    void closed.finally(() => {
-      opening.current = false;
-    });
+    void guard.run(() =>
+      version === OilVantageVersion.v1to25 ? push(WifiConnectionScreen, props) : push(PairingScreen, props),
+    );
   };
 
   return (
