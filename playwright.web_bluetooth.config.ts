@@ -7,6 +7,15 @@ import {
 } from './scripts/web_bluetooth_ports.mjs';
 
 const run = process.env.E2E_PORT_OFFSET;
+/** Without these Chromium keeps trying to reach the outside world, which this network refuses. */
+const COMMON_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /**
  * The production build over Web Bluetooth, against Chromium's emulated adapter. The emulation is
@@ -30,17 +39,24 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--enable-features=WebBluetooth',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...COMMON_ARGS, '--enable-features=WebBluetooth'],
     },
   },
+  projects: [
+    // Chromium as shipped: a site reaches a unit again only through the chooser.
+    { name: 'chooser' },
+    // With the newer permission store the browser lists the units a site was granted before.
+    {
+      name: 'granted units',
+      grep: /@devices/,
+      use: {
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [...COMMON_ARGS, '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx vite preview --outDir ${WEB_BLUETOOTH_OUT_DIR} --port ${WEB_BLUETOOTH_PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${WEB_BLUETOOTH_PORT}`,

@@ -229,3 +229,32 @@ test('a unit without sign-in: settings read, a settings write answered, the link
     await closeBench(bench);
   }
 });
+
+test('the Devices screen reaches a paired unit again @devices', async ({ browser }, testInfo) => {
+  const unit = () => '0B:00:00:00:E5:F6';
+  const bench = await openBench(browser, unit);
+  try {
+    const peripheral = await EmulatedPeripheral.add(bench.bluetooth, {
+      address: unit(),
+      name: 'OILVANTAGE-E5F6',
+      advertisedServices: [UNIT_SERVICE_UUID],
+      roles: ALL_ROLES.filter((role) => role !== 'auth'),
+      settingsFrame: { ...SETTINGS_FRAME, deviceSerial: 'OV25E5F6' },
+    });
+    const { page } = bench;
+    await pairFromEmptyList(page);
+    await page.getByRole('button', { name: /OILVANTAGE-E5F6/ }).click();
+    await expect(controlTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    const choosersBefore = bench.chooserLists.length;
+    await page.getByRole('button', { name: 'OilVantage', exact: true }).click();
+    await expect(controlTitle(page)).toBeVisible();
+    await expect.poll(() => peripheral.count('settings', 'read')).toBeGreaterThan(1);
+    // Where the browser lists the units it granted, no chooser opens a second time.
+    const grants = testInfo.project.name === 'granted units';
+    expect(bench.chooserLists.length > choosersBefore).toBe(!grants);
+  } finally {
+    await closeBench(bench);
+  }
+});
