@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { PORTS } from '../scripts/ports.mjs';
 import { ServiceCode } from '../src/services/service_code';
 import { controlTitle, shot } from './screens';
 
@@ -82,6 +84,23 @@ test('the wrench opens the unit settings with its serial and firmware', async ({
   await shot(page, 'settings-info');
   await page.getByTestId('service-point').scrollIntoViewIfNeeded();
   await shot(page, 'settings-bottom');
+});
+
+test('the oil reset shows a spinner, then the check mark, and is logged', async ({ page }) => {
+  await openSettings(page);
+  await page.getByRole('button', { name: /Reset oil level/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Reset oil level' });
+  await expect(dialog.getByRole('progressbar')).toBeVisible();
+  await shot(page, 'settings-reset-spinner');
+  await page.clock.runFor(700);
+  await expect(page.getByTestId('reset-done')).toBeVisible();
+  await shot(page, 'settings-reset-done');
+  await page.clock.runFor(1000);
+  await expect(dialog).toHaveCount(0);
+  expect(await unitWrites(page, 'command')).toContain('RESET');
+  await expect
+    .poll(async () => (await storedLog(page)).filter((e) => e.type === 'oilReset').map((e) => e.value))
+    .toEqual(['100%']);
 });
 
 test('a released tank slider sends the rounded value once and logs it under TODAY', async ({ page }) => {
@@ -178,10 +197,15 @@ test('a password changed through the prompt is taken by the unit and used at the
   const change = page.getByRole('button', { name: /Change password/ });
   await change.scrollIntoViewIfNeeded();
 
-  // A denied prompt opens nothing.
+  // A denied prompt, or a phone without an enrolled identity, opens nothing.
   await change.click();
   await answerPrompt(page, 'Deny');
   await expect(page.locator('ion-toast').last()).toContainText('Az azonosítás megszakadt.');
+  await change.click();
+  await answerPrompt(page, 'Not enrolled');
+  await expect(page.locator('ion-toast').last()).toContainText(
+    'Nincs beállított Face ID / Touch ID / PIN a készüléken.',
+  );
   await expect(page.getByRole('dialog', { name: 'Change password' })).toHaveCount(0);
 
   await change.click();
@@ -242,4 +266,72 @@ test('ten taps on the service point open the service dialog; the unit code opens
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeHidden();
   await shot(page, 'settings-service-menu');
+});
+
+test.describe('an older Wi-Fi unit', () => {
+  test.describe.configure({ mode: 'serial' });
+  const state = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/default/__state`;
+  const control = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/default/__control`;
+
+  test.afterEach(async ({ request }) => {
+    await request.post(control, { data: { reset: true } });
+  });
+
+  async function openWifiSettings(page: Page) {
+    await page.clock.install();
+    await page.goto('/?world=default');
+    await page.locator('[data-serial="WIFI01"]').click();
+    await expect(controlTitle(page)).toHaveText('OILVANTAGE', { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Device settings' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    await settled(page);
+  }
+
+  test('changes the access-point password after both questions', async ({ page, request }) => {
+    await openWifiSettings(page);
+    // The screen's own link has read the unit: its values, not the record's defaults.
+    await expect(page.getByTestId('tank-capacity')).toHaveText('3000 impulzus (65ml)');
+    await expect(page.getByRole('slider', { name: 'TANK CAPACITY' })).not.toHaveAttribute('aria-disabled');
+    await expect(page.getByRole('button', { name: 'Firmware update' })).toBeDisabled();
+
+    const card = page.getByRole('region', { name: 'WI-FI PASSWORD CHANGE' });
+    await card.scrollIntoViewIfNeeded();
+    const field = card.getByRole('textbox');
+    await field.fill('Garage-26');
+    await expect(card.getByRole('alert')).toHaveText('Only letters and digits are allowed!');
+    await field.fill('Garage2026');
+    await expect(card.getByRole('alert')).toHaveCount(0);
+    await card.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
+
+    const warning = page.getByRole('dialog', { name: 'WARNING' });
+    await expect(warning).toContainText('New password: Garage2026');
+    await expect(warning).toContainText('Resetelésre, alaphelyzetre állításra nincs lehetőség!');
+    await shot(page, 'settings-wifi-warning');
+    await warning.getByRole('button', { name: 'NEXT' }).click();
+    const confirm = page.getByRole('dialog', { name: 'ARE YOU SURE?' });
+    await expect(confirm).toBeVisible();
+    await shot(page, 'settings-wifi-confirm');
+    await confirm.getByRole('button', { name: 'SAVE' }).click();
+
+    await expect(page.locator('ion-toast').last()).toContainText('WiFi jelszó elmentve!');
+    await expect(field).toHaveValue('');
+    const digest = createHash('sha256').update('Garage2026', 'utf8').digest('hex');
+    expect(JSON.stringify(await (await request.get(state)).json())).toContain(digest);
+    await shot(page, 'settings-wifi-saved');
+  });
+
+  test('the configured service password opens the service menu', async ({ page }) => {
+    await openWifiSettings(page);
+    const section = page.getByTestId('service-point');
+    await section.scrollIntoViewIfNeeded();
+    for (let i = 0; i < 10; i++) await section.click();
+    const dialog = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
+    await dialog.getByLabel('Service password').fill(ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('Service password').fill('oilserve');
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeHidden();
+  });
 });
