@@ -247,7 +247,9 @@ describe('Wi-Fi unit server: faults for the link tests', () => {
       oilingTime: '70',
       deviceSerial: 'ÉV-7',
     });
-    await expect(unit.control({ faults: { replaceKeys: [1] } })).rejects.toThrow(/JSON object or null/);
+    await expect(
+      unit.control({ faults: { replaceKeys: [1] as unknown as Record<string, unknown> } }),
+    ).rejects.toThrow(/JSON object or null/);
   });
 
   it('sends the headers of a reply that then stalls', async () => {
