@@ -17,6 +17,7 @@ import {
   TAP_RADIUS_PX,
 } from './stats_rules';
 import { UPlotChart, type ChartPointer } from './uplot_chart';
+import { useTweened } from './use_tweened';
 
 export const ACCEL_RANGES = [1, 3, 7, 15] as const;
 
@@ -62,7 +63,8 @@ export const AccelCard = memo(function AccelCard({
   const [chart, setChart] = useState<uPlot | null>(null);
   const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
   const marker = resting ?? pinned;
-  const model: AccelChartModel = { span, top: accelAxisMax(points), marker };
+  const [from, to, top] = useTweened([span[0], span[1], accelAxisMax(points)]);
+  const model: AccelChartModel = { span: [from, to], top, marker };
   const xs = points.time;
   const ys = points.value;
   const summary = cardSummary(
@@ -98,7 +100,7 @@ export const AccelCard = memo(function AccelCard({
         <UPlotChart
           model={model}
           data={data}
-          version={`${span[0]}|${span[1]}|${model.top}|${marker?.x}`}
+          version={`${from}|${to}|${top}|${marker?.x}`}
           height={ACCEL_CHART_HEIGHT}
           options={accelChartOptions}
           onChart={setChart}

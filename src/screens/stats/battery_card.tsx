@@ -24,6 +24,7 @@ import {
   type Window,
 } from './stats_rules';
 import { UPlotChart, type ChartPointer } from './uplot_chart';
+import { useTweened } from './use_tweened';
 
 export const BATTERY_RANGES = [1, 7, 15, 30] as const;
 
@@ -82,11 +83,12 @@ export const BatteryCard = memo(function BatteryCard({
   const [chart, setChart] = useState<uPlot | null>(null);
   const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
   const marker = resting ?? pinned;
+  const [from, to] = useTweened(window ?? full);
   const model: BatteryChartModel = {
     low: extremes?.min ?? 0,
     high: extremes?.max ?? 0,
     full,
-    window,
+    window: [from, to],
     marker,
   };
 
@@ -162,7 +164,7 @@ export const BatteryCard = memo(function BatteryCard({
         <UPlotChart
           model={model}
           data={data}
-          version={`${full[0]}|${full[1]}|${window?.[0]}|${window?.[1]}|${marker?.x}|${model.low}|${model.high}`}
+          version={`${full[0]}|${full[1]}|${from}|${to}|${marker?.x}|${model.low}|${model.high}`}
           height={BATTERY_CHART_HEIGHT}
           options={batteryChartOptions}
           onChart={setChart}

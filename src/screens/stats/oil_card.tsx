@@ -15,6 +15,7 @@ import {
   type OilDay,
 } from './stats_rules';
 import { UPlotChart, type ChartPointer } from './uplot_chart';
+import { useTweened } from './use_tweened';
 
 export const OIL_RANGES = [1, 7, 15, 30] as const;
 
@@ -55,7 +56,13 @@ export const OilCard = memo(function OilCard({
   const [resting, setResting] = useState<number | null>(null);
   const [chart, setChart] = useState<uPlot | null>(null);
   const shownIndex = resting ?? (pinned !== null && pinned < days.length ? pinned : null);
-  const model: OilChartModel = { days, top: oilAxisMax(days), pinned: shownIndex };
+  // Bar heights and the axis top ease into new values (the last one is the top).
+  const eased = useTweened([...days.map((d) => d.ml), oilAxisMax(days)]);
+  const model: OilChartModel = {
+    days: days.map((d, i) => ({ day: d.day, ml: eased[i] })),
+    top: eased[days.length],
+    pinned: shownIndex,
+  };
   const data = useMemo<uPlot.AlignedData>(() => [days.map((_, i) => i), days.map((d) => d.ml)], [days]);
   const total = days.reduce((sum, day) => sum + day.ml, 0);
   const summary = cardSummary(
@@ -88,7 +95,7 @@ export const OilCard = memo(function OilCard({
         <UPlotChart
           model={model}
           data={data}
-          version={`${model.top}|${shownIndex}`}
+          version={`${eased.join(',')}|${shownIndex}`}
           height={OIL_CHART_HEIGHT}
           options={oilChartOptions}
           onChart={setChart}

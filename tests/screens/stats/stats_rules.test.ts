@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EdgePan } from '../../../src/screens/stats/edge_pan';
+import { tweenValues } from '../../../src/screens/stats/use_tweened';
 import { EMPTY, seriesFrom } from '../../../src/stats/stats_records';
 import { progressRing, progressRow } from '../../../src/screens/stats/stats_progress';
 import {
@@ -201,5 +202,13 @@ describe('motion chart and progress banner', () => {
     expect(progressRow('O', 0, 1024)).toMatchObject({ status: 'active', figure: '0.0 / 1.0 KB' });
     expect(progressRow('M', 0, undefined)).toMatchObject({ status: 'waiting', figure: 'vár...' });
     expect(progressRow('M', 1536, undefined)).toMatchObject({ status: 'active', figure: '1.5 KB' });
+  });
+});
+
+describe('chart animation', () => {
+  it('eases from the old values to the new ones and lands exactly on them', () => {
+    expect(tweenValues([0, 10], [10, 20], 0)).toEqual([0, 10]);
+    expect(tweenValues([0, 10], [10, 20], 0.5)).toEqual([8.75, 18.75]);
+    expect(tweenValues([0, 10], [10, 20], 1.4)).toEqual([10, 20]);
   });
 });
