@@ -4,6 +4,7 @@ import { batteryDead, ellipsisVertical, flash, warning, water } from 'ionicons/i
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
 import { withOpacity } from '../../theme/color';
+import { AppLogo } from '../../widgets/app_logo';
 import {
   cardAlertsFor,
   cardFrameFor,
@@ -88,7 +89,7 @@ export function DeviceCard({
             border: `1px solid ${withOpacity(frame.color, 0.25)}`,
           }}
         >
-          <IonIcon icon={water} style={{ fontSize: 30, color: AppPalette.accent }} />
+          <AppLogo size={44} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div

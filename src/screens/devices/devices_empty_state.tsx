@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { AppPalette } from '../../theme/app_theme';
-import { bluetooth, water } from 'ionicons/icons';
+import { bluetooth } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { withOpacity } from '../../theme/color';
+import { AppLogo } from '../../widgets/app_logo';
 import { pulse } from './devices_widgets';
 
 /** No unit paired yet: a pulsing emblem, a welcome and the way to pair the first unit. */
@@ -54,7 +55,7 @@ export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: (
             boxShadow: '0 12px 28px rgba(0, 0, 0, 0.5)',
           }}
         >
-          <IonIcon icon={water} style={{ fontSize: 56, color: lime }} />
+          <AppLogo size={72} />
         </div>
       </div>
       <h2 style={{ margin: '8px 0 10px', fontSize: 24, fontWeight: 800, color: 'var(--ov-text-primary)' }}>

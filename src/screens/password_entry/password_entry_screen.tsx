@@ -7,13 +7,13 @@ import {
   keyOutline,
   lockClosedOutline,
   lockOpenOutline,
-  water,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
 import { AppPalette, AppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
+import { AppLogo } from '../../widgets/app_logo';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, push } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -124,7 +124,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
 
             <div style={styles.deviceChip}>
               <div style={styles.logoTile}>
-                <IonIcon icon={water} style={{ fontSize: 22, color: AppTheme.accent }} />
+                <AppLogo size={30} />
               </div>
               <div style={{ minWidth: 0 }}>
                 <div style={styles.chipName}>{displayName}</div>
