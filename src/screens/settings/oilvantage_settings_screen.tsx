@@ -7,6 +7,7 @@ import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_ser
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { HexagonPatternPainter } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
+import { useOpenGuard } from '../../widgets/open_guard';
 import { PaintedCanvas } from '../../widgets/painted_canvas';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
@@ -83,24 +84,28 @@ export function OilVantageSettingsScreen({
   }, [state]);
   useEffect(() => onBack(goBack), [goBack]);
 
+  /** Each button that opens a screen opens one per tap burst. */
+  const guard = useOpenGuard();
   const listRef = usePeelEffect();
   const painter = useMemo(() => new HexagonPatternPainter(true), []);
   const settings = state.settings;
 
   const openLog = () => {
     state.feel('light');
-    openActivityLog(serialNumber, deviceName);
+    void guard.run(() => openActivityLog(serialNumber, deviceName));
   };
   const openUpdate = () => {
     if (!bleService) return;
     state.feel('medium');
-    openFirmwareUpdate({
-      bleService,
-      deviceName,
-      serialNumber,
-      currentVersion: settings.firmwareVersion === '' ? 'N/A' : settings.firmwareVersion,
-      batteryVoltage: settings.batteryVoltage,
-    });
+    void guard.run(() =>
+      openFirmwareUpdate({
+        bleService,
+        deviceName,
+        serialNumber,
+        currentVersion: settings.firmwareVersion === '' ? 'N/A' : settings.firmwareVersion,
+        batteryVoltage: settings.batteryVoltage,
+      }),
+    );
   };
 
   return (
@@ -161,7 +166,7 @@ export function OilVantageSettingsScreen({
           </div>
           <SettingsDialogHost
             state={state}
-            onServiceAccepted={() => openServiceMenu(bleService, wifiService)}
+            onServiceAccepted={() => void guard.run(() => openServiceMenu(bleService, wifiService))}
           />
         </div>
       </IonContent>

@@ -5,18 +5,18 @@ import { ActivityLogScreen } from '../activity_log/activity_log_screen';
 import { OtaUpdateScreen } from '../ota_update/ota_update_screen';
 import { ServiceMenuScreen } from '../service_menu/service_menu_screen';
 
-/** The screens the device settings screen leads to, each opened from one place. */
+/** The screens the device settings screen leads to; each resolves when the opened screen closes. */
 
-export function openActivityLog(serialNumber: string, deviceName: string): void {
-  void push(ActivityLogScreen, { serialNumber, deviceName });
+export function openActivityLog(serialNumber: string, deviceName: string): Promise<unknown> {
+  return push(ActivityLogScreen, { serialNumber, deviceName });
 }
 
 /** The service menu works with the unit's BLE link, or with the screen's own Wi-Fi link. */
 export function openServiceMenu(
   bleService: OilVantageBleService | undefined,
   wifiService: OilVantageWifiService | undefined,
-): void {
-  void push(ServiceMenuScreen, bleService ? { bleService } : { wifiService });
+): Promise<unknown> {
+  return push(ServiceMenuScreen, bleService ? { bleService } : { wifiService });
 }
 
 export interface FirmwareUpdateArgs {
@@ -28,7 +28,6 @@ export interface FirmwareUpdateArgs {
   readonly batteryVoltage: number;
 }
 
-/** The firmware update screen, with the BLE link, the shown version and the battery voltage. */
-export function openFirmwareUpdate(args: FirmwareUpdateArgs): void {
-  void push(OtaUpdateScreen, args);
+export function openFirmwareUpdate(args: FirmwareUpdateArgs): Promise<unknown> {
+  return push(OtaUpdateScreen, args);
 }
