@@ -84,6 +84,11 @@ test('the wrench opens the unit settings with its serial and firmware', async ({
   await shot(page, 'settings-info');
   await page.getByTestId('service-point').scrollIntoViewIfNeeded();
   await shot(page, 'settings-bottom');
+
+  // A double tap opens one firmware update screen.
+  await page.getByRole('button', { name: 'Firmware update' }).dblclick();
+  await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeHidden();
+  expect(await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length)).toBe(4);
 });
 
 test('the oil reset shows a spinner, then the check mark, and is logged', async ({ page }) => {
