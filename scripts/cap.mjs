@@ -18,6 +18,7 @@ function nodeBinary() {
 }
 
 const node = nodeBinary();
-// Whatever the command line starts in turn (npm, node) finds the same Node first.
-const path = `${dirname(node)}:${process.env.PATH ?? ''}`;
-process.exit(await run(node, [cli, ...process.argv.slice(2)], { cwd: root, env: { PATH: path } }));
+// Whatever the command line starts in turn (npm, node) finds the same Node first. In a terminal
+// the command line would switch its usage reports on by itself; run as in CI, it sends none.
+const env = { PATH: `${dirname(node)}:${process.env.PATH ?? ''}`, CI: process.env.CI || 'true' };
+process.exit(await run(node, [cli, ...process.argv.slice(2)], { cwd: root, env }));
