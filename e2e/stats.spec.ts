@@ -73,6 +73,17 @@ test.describe('statistics', () => {
       `total: ${oil.reduce((a, b) => a + b, 0).toFixed(1)} ml`,
     );
     expect(values('motion').length).toBeGreaterThan(100);
+
+    await card(page, 'accel-card').scrollIntoViewIfNeeded();
+    await shot(page, 'stats-motion');
+
+    // A longer day range fetches again, without the banner, and the battery reaches further back.
+    const summary = page.getByTestId('battery-card-summary');
+    const before = (await summary.textContent())!;
+    await page.getByRole('button', { name: '30 nap' }).click();
+    await expect(page.getByRole('button', { name: '30 nap' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(summary).not.toHaveText(before, { timeout: 30_000 });
+    await expect(banner).toBeHidden();
   });
 
   test('Demo shows the watermark and no day chips; reset empties the cards', async ({ page }) => {
