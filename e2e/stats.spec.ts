@@ -105,4 +105,18 @@ test.describe('statistics', () => {
     await expect(page.getByTestId('day-range')).toBeVisible();
     await shot(page, 'stats-reset');
   });
+
+  test('the demo unit answers from its own generator: a week of quarter-hour samples', async ({ page }) => {
+    await page.goto('/?world=empty');
+    const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+    for (let i = 0; i < 5; i++) await title.click();
+    await page.locator('[data-serial="DEMO"]').click();
+    await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO' })).toBeVisible();
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    await expectAllCardsFilled(page);
+    // Not the screen's own demo: no watermark, and the day range stays.
+    await expect(page.getByText('DEMO', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('day-range')).toBeVisible();
+    await shot(page, 'stats-demo-unit');
+  });
 });
