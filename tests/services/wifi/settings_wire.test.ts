@@ -22,7 +22,7 @@ const fullReply = {
   deviceSerial: 'OV-1234',
   warrantyDate: '2028.03.06',
   rawVoltage: 2345,
-  voltageCorrection: 1.02,
+  voltageCorrection: 0.12,
 };
 
 describe('settings reply', () => {
@@ -44,7 +44,7 @@ describe('settings reply', () => {
       deviceSerial: 'OV-1234',
       warrantyDate: '2028.03.06',
       rawVoltage: 2345,
-      voltageCorrection: 1.02,
+      voltageCorrection: 0.12,
       isConnected: true,
     });
   });
@@ -76,9 +76,8 @@ describe('settings reply', () => {
 
   it.each([
     ['"n/a"', 100, 12.6],
-    ['"1e999"', 100, 12.6],
     ['true', 100, 12.6],
-    ['" 42 "', 42, 42],
+    ['" 12 "', 12, 12],
   ])('reads level and voltage %s as %d and %d', (value, oilLevel, batteryVoltage) => {
     const settings = new DeviceSettings();
     parseAllSettings(settings, `{"oilLevel":${value},"batteryVoltage":${value}}`);
@@ -98,6 +97,44 @@ describe('settings reply', () => {
     expect(settings.isConnected).toBe(false);
   });
 
+  it.each([
+    [
+      'a setting that is not finite',
+      '{"oilingTime":1E+400,"tankCapacity":5000}',
+      { oilingTime: 45, tankCapacity: 5000 },
+    ],
+    [
+      'settings outside their ranges',
+      '{"oilingTime":9,"tankCapacity":0,"voltageThreshold":65535}',
+      { oilingTime: 10, tankCapacity: 1000, voltageThreshold: 14.4 },
+    ],
+    [
+      'a threshold below its range',
+      '{"motionThreshold":-3,"pumpDurationMs":99999}',
+      { motionThreshold: 0.1, pumpDurationMs: 500 },
+    ],
+    ['a correction beyond 1 V', '{"voltageCorrection":-7.5}', { voltageCorrection: -1 }],
+    [
+      'readings that are not finite',
+      '{"oilLevel":1E+400,"batteryVoltage":"1e999"}',
+      { oilLevel: 64, batteryVoltage: 12.9 },
+    ],
+    [
+      'readings no unit can measure',
+      '{"oilLevel":-73,"batteryVoltage":400,"rawVoltage":-1}',
+      { oilLevel: 64, batteryVoltage: 12.9, rawVoltage: 2345 },
+    ],
+    ['a level above full', '{"oilLevel":"101"}', { oilLevel: 64 }],
+  ])('takes %s only as far as it can be true, and the next save is within range', (_, reply, expected) => {
+    const settings = new DeviceSettings();
+    parseAllSettings(settings, JSON.stringify(fullReply));
+    parseAllSettings(settings, reply);
+    expect(settings).toMatchObject({ ...expected, isConnected: true });
+    expect([settings.oilLevel, settings.batteryVoltage].every(Number.isFinite)).toBe(true);
+    const saved = JSON.parse(saveSettingsBody(settings)) as Record<string, unknown>;
+    expect(Object.values(saved)).not.toContain(null);
+  });
+
   it.each(['not json', '[1,2]', 'null'])('rejects %j before changing anything', (reply) => {
     const settings = new DeviceSettings();
     expect(() => parseAllSettings(settings, reply)).toThrow();
@@ -113,6 +150,13 @@ describe('motion reply', () => {
     const settings = new DeviceSettings();
     parseMotionStatus(settings, reply);
     expect([settings.accelX, settings.accelY, settings.accelZ]).toEqual([x, y, z]);
+  });
+
+  it('keeps the shown motion when the unit sends one that cannot be', () => {
+    const settings = new DeviceSettings();
+    parseMotionStatus(settings, '{"motion":0.42,"threshold":0.3}');
+    parseMotionStatus(settings, '{"motion":-0.5,"threshold":1E+400,"active":true}');
+    expect([settings.accelX, settings.accelY, settings.accelZ]).toEqual([0.42, 0.3, 1.0]);
   });
 
   it('changes nothing when one value is malformed', () => {
@@ -133,8 +177,25 @@ describe('save body', () => {
     settings.pumpDurationMs = 120;
     expect(saveSettingsBody(settings)).toBe(
       '{"oilingTime":255,"filling":true,"rainMode":false,"vibrationEnabled":true,"voltageEnabled":true,' +
-        '"voltageThreshold":12.0,"motionThreshold":0.4,"tankCapacity":150,"pumpDurationMs":120}',
+        '"voltageThreshold":12.0,"motionThreshold":0.4,"tankCapacity":1000,"pumpDurationMs":120}',
     );
+  });
+
+  it('writes only finite numbers within range, whatever the record holds', () => {
+    const settings = new DeviceSettings({
+      oilingTime: Number.POSITIVE_INFINITY,
+      voltageThreshold: Number.NaN,
+      motionThreshold: 9,
+      tankCapacity: 0,
+    });
+    settings.pumpDurationMs = -4;
+    expect(JSON.parse(saveSettingsBody(settings))).toMatchObject({
+      oilingTime: 60,
+      voltageThreshold: 12.0,
+      motionThreshold: 2.0,
+      tankCapacity: 1000,
+      pumpDurationMs: 10,
+    });
   });
 });
 
