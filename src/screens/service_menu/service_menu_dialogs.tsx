@@ -119,7 +119,8 @@ export function ServiceMenuDialog({ state, dialog }: { state: ServiceMenuState; 
             </>
           }
         >
-          <pre className="svc-log" data-testid="debug-log-text">
+          {/* Focusable, so that the log scrolls from the keyboard too. */}
+          <pre className="svc-log" data-testid="debug-log-text" tabIndex={0}>
             {dialog.text}
           </pre>
         </Dialog>
