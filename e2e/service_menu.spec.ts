@@ -66,6 +66,7 @@ async function runUntil(page: Page, condition: () => Promise<boolean>) {
     .toBe(true);
 }
 const card = (page: Page, title: string) => page.getByRole('region', { name: title });
+const cardTitles = (page: Page) => page.locator('.svc-card-title');
 
 test.describe('a BLE unit', () => {
   test.afterEach(async ({ request }) => {
@@ -74,7 +75,16 @@ test.describe('a BLE unit', () => {
 
   test('a saved voltage calibration is read back from the unit', async ({ page }) => {
     await openBleMenu(page);
-    await expect(card(page, 'MOZGÁS KALIBRÁCIÓ')).toBeVisible();
+    await expect(cardTitles(page)).toHaveText([
+      'WARRANTY SETUP',
+      'VOLTAGE CALIBRATION',
+      'MOZGÁS KALIBRÁCIÓ',
+      'ANTI-DRIP VISSZASZÍVÁS',
+      'PUMPA KALIBRÁCIÓ',
+      'LITTLEFS FILE MANAGER',
+      'DEBUG LOG (V7.16+)',
+      'SYSTEM',
+    ]);
     await expect(page.getByTestId('current-correction')).toHaveText('0.00000');
     await shot(page, 'service-menu-ble');
 
@@ -186,8 +196,11 @@ test.describe('the older Wi-Fi unit', () => {
 
   test('uploads a picked file, lists it and deletes it after confirmation', async ({ page, request }) => {
     await openServiceMenu(page, 'WIFI01', 'OILVANTAGE', config.wifiServicePassword);
-    await expect(card(page, 'MOZGÁS KALIBRÁCIÓ')).toHaveCount(0);
-    await expect(card(page, 'SYSTEM')).toHaveCount(0);
+    await expect(cardTitles(page)).toHaveText([
+      'WARRANTY SETUP',
+      'VOLTAGE CALIBRATION',
+      'LITTLEFS FILE MANAGER',
+    ]);
     const files = card(page, 'LITTLEFS FILE MANAGER');
     await files.scrollIntoViewIfNeeded();
     await expect(files.getByRole('listitem')).toHaveText(['config.json', 'dbg.log']);
