@@ -51,7 +51,7 @@ export function VoltageCalibrationCard({ state }: { state: ServiceMenuState }) {
         value={state.measuredText}
         onChange={(text) => state.setMeasuredText(text)}
       />
-      <ServiceButton outlined icon={undefined} onClick={() => state.autoCorrectTo14V()}>
+      <ServiceButton outlined onClick={() => state.autoCorrectTo14V()}>
         ⚡ AUTOMATIKUS KORREKCIÓ (14.00V)
       </ServiceButton>
       {correction !== null && <CorrectionResult correction={correction} />}
