@@ -61,14 +61,15 @@ export const AppPalette = {
   caution: '#FF9800',
   info: '#40C4FF',
   /** The deeper blue of states under way or on: searching, a Wi-Fi unit answering, rain mode. */
-  infoStrong: '#2196F3',
+  infoStrong: '#42A5F5',
   /** The current (Bluetooth) generation's colour where the two generations are set side by side. */
-  bluetooth: '#7986CB',
+  bluetooth: '#9FA8DA',
   /** Waiting on more than one condition: a step past `caution`. */
   cautionStrong: '#FF5722',
   textPrimary: '#FFFFFF',
   textSecondary: '#BDBDBD',
-  textMuted: '#888888',
+  /** The lightest grey that still reads at 4.5:1 on the raised surfaces and tinted pills. */
+  textMuted: '#999999',
   textDisabled: '#666666',
   border: '#333333',
   borderStrong: '#555555',
@@ -105,7 +106,7 @@ export const WorkshopPalette = {
 const accent = AppPalette.accent;
 const ink = '#0D0D0D';
 const white = '#FFFFFF';
-const grey = '#888888';
+const grey = AppPalette.textMuted;
 const cardDark = '#1A1A1A';
 
 const darkTheme: ThemeData = {

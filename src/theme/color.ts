@@ -27,3 +27,25 @@ export function mix(color: Color, other: Color, weight: number): Color {
       .toUpperCase()
   );
 }
+
+/** WCAG relative luminance of a #RRGGBB colour (0 for black, 1 for white). */
+function relativeLuminance(color: Color): number {
+  const [r, g, b] = rgbOf(color).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two #RRGGBB colours, from 1 (same) to 21 (black on white). */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Of the given inks, the one that reads best on `background`. */
+export function readableInk(background: Color, inks: readonly Color[]): Color {
+  return inks.reduce((best, ink) =>
+    contrastRatio(ink, background) > contrastRatio(best, background) ? ink : best,
+  );
+}

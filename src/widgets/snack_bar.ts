@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { AppPalette, type Color } from '../theme/app_theme';
-import { rgbOf } from '../theme/color';
+import { readableInk } from '../theme/color';
 import { NoticeQueue, type ShownNotice } from './notice_queue';
 
 /** Background colours the screens' snack bars use; any other #RRGGBB colour works as well. */
@@ -65,9 +65,7 @@ function presentSnackBar({ message, options }: SnackBar): ShownNotice {
   };
 }
 
-/** Dark text on light backgrounds (the yellow demo notice), white text on dark ones. */
+/** White or near-black text, whichever reads better: dark on the bright greens, reds and yellows. */
 function textColorOn(background: Color): Color {
-  const [r, g, b] = rgbOf(background);
-  const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
-  return luminance > 0.6 ? AppPalette.onAccent : AppPalette.textPrimary;
+  return readableInk(background, [AppPalette.textPrimary, AppPalette.onAccent]);
 }

@@ -36,7 +36,7 @@ describe('AppTheme colour functions', () => {
 
   it.each([
     ['card', '#1A1A1A', '#FFFFFF'],
-    ['muted', '#888888', '#8E8E93'],
+    ['muted', '#999999', '#8E8E93'],
     ['text', '#FFFFFF', '#1C1C1E'],
     ['bgColor', '#0D0D0D', '#F2F2F7'],
   ] as const)('%s gives %s when dark and %s otherwise', (name, whenDark, whenLight) => {
