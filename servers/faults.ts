@@ -23,6 +23,10 @@ export interface Faults {
   replaceKeys: Record<string, unknown> | null;
   /** Every number at the top of a JSON object reply sent as text (12.6 becomes "12.6"). */
   numbersAsText: boolean;
+  /** The reply marked gzip, sent without a length and ended by closing the connection: not gzip. */
+  notGzip: boolean;
+  /** The status line and headers, then body bytes without end. */
+  endlessBody: boolean;
 }
 
 export const noFaults: Faults = {
@@ -34,6 +38,8 @@ export const noFaults: Faults = {
   captivePortal: false,
   replaceKeys: null,
   numbersAsText: false,
+  notGzip: false,
+  endlessBody: false,
 };
 
 const checks: { [K in keyof Faults]: [(value: unknown) => boolean, string] } = {
@@ -48,6 +54,8 @@ const checks: { [K in keyof Faults]: [(value: unknown) => boolean, string] } = {
   captivePortal: [(v) => typeof v === 'boolean', 'true or false'],
   replaceKeys: [(v) => v === null || isPlainObject(v), 'a JSON object or null'],
   numbersAsText: [(v) => typeof v === 'boolean', 'true or false'],
+  notGzip: [(v) => typeof v === 'boolean', 'true or false'],
+  endlessBody: [(v) => typeof v === 'boolean', 'true or false'],
 };
 
 /** Checks a partial set of switches from a control command. */

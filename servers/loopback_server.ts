@@ -148,6 +148,8 @@ export async function startLoopbackServer<State, World>(
     if (active.malformedJson) reply = malformed(reply);
     scope.record(request.method, path + search, reply.status);
     if (active.stallAfterHeaders) return sendHeadersOnly(res, reply);
+    if (active.notGzip) return sendNotGzip(res, reply);
+    if (active.endlessBody) return sendEndless(res, reply);
     send(res, reply);
   }
 
@@ -271,6 +273,30 @@ function sendHeadersOnly(res: ServerResponse, reply: AnswerReply): void {
     'Content-Length': String(reply.body.length),
   });
   res.flushHeaders();
+}
+
+/**
+ * The reply marked gzip with no length, its plain bytes ended by closing the connection, written
+ * straight to the socket (Node's server would add a chunked framing of its own).
+ */
+function sendNotGzip(res: ServerResponse, reply: AnswerReply): void {
+  const headers = { ...corsHeaders, ...reply.headers, 'Content-Encoding': 'gzip', Connection: 'close' };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  res.socket?.end(
+    Buffer.concat([Buffer.from(`HTTP/1.1 ${reply.status} X\r\n${head.join('')}\r\n`), reply.body]),
+  );
+}
+
+/** The reply's headers, then its body again and again until the client goes away. */
+function sendEndless(res: ServerResponse, reply: AnswerReply): void {
+  res.writeHead(reply.status, { ...corsHeaders, ...reply.headers });
+  const piece = Buffer.concat([reply.body, Buffer.alloc(16 * 1024, 0x20)]);
+  const more = () => {
+    while (!res.destroyed) {
+      if (!res.write(piece)) return void res.once('drain', more);
+    }
+  };
+  more();
 }
 
 /** The whole body, or null as soon as it grows past `limit`. */

@@ -95,7 +95,15 @@ export interface HttpRequest {
   readonly timeoutMs: number;
   /** False: a redirect is the response itself (its status, not 200), rather than followed. */
   readonly followRedirects?: boolean;
+  /**
+   * The most reply body bytes taken; a longer body fails with HttpBodyTooLargeError. Without it,
+   * `defaultMaxBodyBytes`.
+   */
+  readonly maxBodyBytes?: number;
 }
+
+/** The body limit of a request that names none: far above any JSON reply the app reads. */
+export const defaultMaxBodyBytes = 1024 * 1024;
 
 export interface HttpResponse {
   readonly status: number;
@@ -116,7 +124,14 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** Any status is a response; only transport failures and time-outs reject. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(url: string, maxBodyBytes: number) {
+    super(`Reply from ${url} is longer than ${maxBodyBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/** Any status is a response; only transport failures, time-outs and overlong bodies reject. */
 export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>;
 }

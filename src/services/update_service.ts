@@ -139,6 +139,8 @@ export class UpdateService {
         method: 'GET',
         url: (this.baseUrl ?? config.appVersionBaseUrl) + appVersionPath,
         timeoutMs: CHECK_TIMEOUT_MS,
+        // The version file is a few lines of JSON.
+        maxBodyBytes: 64 * 1024,
       });
       if (response.status !== 200) return undefined;
       return parseVersionFile(new TextDecoder().decode(response.body), installed);

@@ -6,7 +6,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { NativeHttp } from '../../src/platform/capacitor/native_http';
 import capacitorConfig from '../../capacitor.config';
 import { config } from '../../src/config';
-import { HttpTimeoutError, type Http, type HttpRequest } from '../../src/platform/ports';
+import {
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  type Http,
+  type HttpRequest,
+} from '../../src/platform/ports';
 import { FetchHttp } from '../../src/platform/web/fetch_http';
 import { phoneHttp } from './native_http_stand_in';
 
@@ -165,6 +170,28 @@ describe.each(adapters)('%s', (_name, makeHttp) => {
     while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(5000);
     await expect(outcome).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('fails at the deadline on a reply marked gzip that is not, closed without a length', async () => {
+    replies.set('/not-gzip', (res) => {
+      const socket = res.socket!;
+      socket.write('HTTP/1.1 200 OK\r\nContent-Encoding: gzip\r\nConnection: close\r\n\r\n');
+      socket.end('{"oilLevel":12}');
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = get('/not-gzip', { timeoutMs: 5000 });
+    outcome.catch(() => {});
+    while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(outcome).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('refuses a read longer than its limit, under the address asked for', async () => {
+    replies.set('/long', (res) => res.writeHead(200).end(Buffer.alloc(5000)));
+    const outcome = get('/long', { maxBodyBytes: 4096 });
+    await expect(outcome).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await expect(outcome).rejects.toThrow(`${base}/long`);
   });
 });
 

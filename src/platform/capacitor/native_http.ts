@@ -4,7 +4,14 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
-import { HttpTimeoutError, type Http, type HttpRequest, type HttpResponse } from '../ports';
+import {
+  defaultMaxBodyBytes,
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+} from '../ports';
 import { FetchHttp } from '../web/fetch_http';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -61,7 +68,7 @@ export class NativeHttp implements Http {
     return this.pluginCall(request);
   }
 
-  /** A fetch of the proxy: aborted at the deadline, and the reply's bytes unchanged. */
+  /** A fetch of the proxy: ended at the deadline, its body limited, and the reply's bytes unchanged. */
   private async proxiedRead(request: HttpRequest): Promise<HttpResponse> {
     const proxy = new URL(proxyPath, this.origin);
     proxy.searchParams.set(proxyAddressParam, request.url);
@@ -69,6 +76,9 @@ export class NativeHttp implements Http {
       return await this.reads.request({ ...request, url: proxy.toString() });
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new HttpTimeoutError(request.url, request.timeoutMs);
+      if (error instanceof HttpBodyTooLargeError) {
+        throw new HttpBodyTooLargeError(request.url, request.maxBodyBytes ?? defaultMaxBodyBytes);
+      }
       throw error;
     }
   }

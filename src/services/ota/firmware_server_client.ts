@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { getPlatform } from '../../platform/platform';
-import { HttpTimeoutError, type HostLookup, type Http } from '../../platform/ports';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HostLookup, type Http } from '../../platform/ports';
 import { isPlausibleFirmwareImage } from './firmware_image_check';
 
 /** The only device type the archive is asked about. */
@@ -9,6 +9,10 @@ export const firmwareDeviceType = 'ESP32-C6';
 const lookupLimitMs = 3_000;
 const infoTimeoutMs = 3_000;
 const downloadTimeoutMs = 15_000;
+/** The info reply is a small JSON object. */
+const infoMaxBytes = 64 * 1024;
+/** The unit's whole flash; no image can be larger. */
+const imageMaxBytes = 16 * 1024 * 1024;
 
 /** The newest image the archive holds, as the screen shows it. */
 export interface FirmwareInfo {
@@ -68,9 +72,15 @@ export class FirmwareServerClient {
     if (!(await this.hostResolves())) return { ok: false, failure: 'noInternet' };
     let reply;
     try {
-      reply = await this.http.request({ method: 'GET', url: this.url('info'), timeoutMs: infoTimeoutMs });
+      reply = await this.http.request({
+        method: 'GET',
+        url: this.url('info'),
+        timeoutMs: infoTimeoutMs,
+        maxBodyBytes: infoMaxBytes,
+      });
     } catch (error) {
-      return { ok: false, failure: error instanceof HttpTimeoutError ? 'server' : 'noInternet' };
+      const serverFault = error instanceof HttpTimeoutError || error instanceof HttpBodyTooLargeError;
+      return { ok: false, failure: serverFault ? 'server' : 'noInternet' };
     }
     if (reply.status !== 200) return { ok: false, failure: 'server' };
     let body: unknown;
@@ -99,6 +109,7 @@ export class FirmwareServerClient {
       method: 'GET',
       url: this.url('download'),
       timeoutMs: downloadTimeoutMs,
+      maxBodyBytes: imageMaxBytes,
     });
     if (reply.status !== 200) return { ok: false, failure: 'status', status: reply.status };
     if (reply.body.length === 0) return { ok: false, failure: 'empty' };

@@ -7,6 +7,8 @@ import type { MultipartBody } from './multipart';
 export const requestTimeoutMs = 5000;
 /** Uploads carry whole files over the unit's slow flash writes. */
 export const uploadTimeoutMs = 30000;
+/** The unit's replies are small JSON objects and lists; anything longer is not the unit. */
+export const replyMaxBytes = 64 * 1024;
 
 const utf8 = new TextEncoder();
 
@@ -41,6 +43,7 @@ export class WifiHttp {
         url: this.baseUrl + path,
         timeoutMs: requestTimeoutMs,
         followRedirects: false,
+        maxBodyBytes: replyMaxBytes,
       });
       if (response.status !== 200) return null;
       return response.text !== undefined
@@ -67,6 +70,7 @@ export class WifiHttp {
         body: bytes,
         timeoutMs: requestTimeoutMs,
         followRedirects: false,
+        maxBodyBytes: replyMaxBytes,
       });
       return response.status === 200;
     } catch (error) {
@@ -84,6 +88,7 @@ export class WifiHttp {
       body: form.bytes,
       timeoutMs,
       followRedirects: false,
+      maxBodyBytes: replyMaxBytes,
     });
     return response.status;
   }

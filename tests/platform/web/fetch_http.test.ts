@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FetchHttp } from '../../../src/platform/web/fetch_http';
-import { HttpTimeoutError } from '../../../src/platform/ports';
+import { HttpBodyTooLargeError, HttpTimeoutError } from '../../../src/platform/ports';
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;
 const routes = new Map<string, Handler>();
@@ -85,6 +85,17 @@ describe('FetchHttp', () => {
         res.write('partial');
       },
     ],
+    [
+      // Node's fetch leaves the body read pending for good here, deaf to its abort signal.
+      'gzip-that-is-not',
+      (_req: IncomingMessage, _body: Buffer, res: ServerResponse) => {
+        const socket = res.socket!;
+        socket.write(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Encoding: gzip\r\nConnection: close\r\n\r\n',
+        );
+        socket.end('{"oilLevel":12} is not gzip');
+      },
+    ],
   ])('rejects with HttpTimeoutError on %s', async (name, hold) => {
     const { outcome } = await heldRequest(`/${name}`, hold, 5000);
     // Give a stalled body time to arrive in part before the clock runs out.
@@ -99,6 +110,56 @@ describe('FetchHttp', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  describe('body limit', () => {
+    /** Writes 16 KiB pieces until the client goes away. */
+    const endless = (_req: IncomingMessage, _body: Buffer, res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const piece = Buffer.alloc(16 * 1024, 0x61);
+      const more = () => {
+        if (res.destroyed) return;
+        if (res.write(piece)) setImmediate(more);
+        else res.once('drain', more);
+      };
+      more();
+    };
+
+    it.each([
+      ['a body that never ends', endless],
+      [
+        'a length announced beyond it',
+        (_req: IncomingMessage, _body: Buffer, res: ServerResponse) => {
+          res.writeHead(200, { 'content-length': String(10 * 1024 * 1024) });
+          res.write('a');
+        },
+      ],
+    ])('refuses %s without waiting for the time-out', async (name, handler) => {
+      const path = `/limit-${name.replaceAll(' ', '-')}`;
+      routes.set(path, handler);
+      const request = http.request({
+        method: 'GET',
+        url: `${base}${path}`,
+        timeoutMs: 600_000,
+        maxBodyBytes: 64 * 1024,
+      });
+      await expect(request).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    });
+
+    it('takes a body of exactly the limit, and 1 MiB without one', async () => {
+      routes.set('/limit-exact', (_req, _body, res) => res.end(Buffer.alloc(1000, 0x62)));
+      routes.set('/limit-default', (_req, _body, res) => res.end(Buffer.alloc(1024 * 1024 + 1)));
+      const exact = await http.request({
+        method: 'GET',
+        url: `${base}/limit-exact`,
+        timeoutMs: 2000,
+        maxBodyBytes: 1000,
+      });
+      expect(exact.body.length).toBe(1000);
+      await expect(
+        http.request({ method: 'GET', url: `${base}/limit-default`, timeoutMs: 2000 }),
+      ).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    });
   });
 
   it('rejects a refused connection with a transport error, not a time-out', async () => {

@@ -254,6 +254,23 @@ describe.each(adapters)('Wi-Fi link against a unit, $name', (adapter) => {
   });
 
   it.each([
+    ['marked gzip that is not, closed without a length', { notGzip: true }],
+    ['without end', { endlessBody: true }],
+  ])('ends a read whose body comes %s, by its time-out at the latest', async (_name, faults) => {
+    await server.control({ faults });
+    const read = link.fetchSettings();
+    const motion = link.fetchMotionStatus();
+    // Real turns of the loop, so that both bodies are under way before the clock moves.
+    while (server.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await read).toBeNull();
+    await motion;
+    expect(link.settings.oilLevel).toBe(75);
+    expect(consoleLines).toHaveLength(2);
+  });
+
+  it.each([
     ['an error status', { status: 500 }],
     ['a reset connection', { down: 'reset' as const }],
   ])('turns %s into failures', async (_name, faults) => {
