@@ -18,11 +18,19 @@ function isEndMarker(bytes: Uint8Array): boolean {
   return bytes.length === END_MARKER.length && END_MARKER.every((b, i) => bytes[i] === b);
 }
 
-/** The announced total of a "SIZE:<n>" header notification, or undefined when it is none. */
-function sizeHeaderTotal(bytes: Uint8Array): number | undefined {
-  if (bytes.length < 6 || bytes[0] !== 0x53 || bytes[1] !== 0x49) return undefined; // "SI"
-  const match = /SIZE:(\d+)/.exec(decodeLatin1(bytes));
-  return match ? Number.parseInt(match[1], 10) : undefined;
+/** More than the unit's whole flash holds: an announced size beyond it is no size. */
+export const MAX_ANNOUNCED_BYTES = 16 * 1024 * 1024;
+
+/**
+ * A "SIZE:<n>" header notification: null when the notification is none (it is data), else its
+ * announced total, undefined when that is no usable size (0, negative, absurd).
+ */
+function sizeHeader(bytes: Uint8Array): { total: number | undefined } | null {
+  if (bytes.length < 6 || bytes[0] !== 0x53 || bytes[1] !== 0x49) return null; // "SI"
+  const match = /SIZE:(-?\d+)/.exec(decodeLatin1(bytes));
+  if (!match) return null;
+  const total = Number(match[1]);
+  return { total: total >= 1 && total <= MAX_ANNOUNCED_BYTES ? total : undefined };
 }
 
 /** An append-only byte buffer that grows by doubling. */
@@ -73,20 +81,25 @@ export async function runBulkTransfer(
   const buffer = new GrowingBuffer();
   let total: number | undefined;
   let headerExpected = expectSizeHeader;
+  // Set at END: what still arrives in the same task (before the wait below resumes) is not part
+  // of this transfer.
+  let ended = false;
   let finish: () => void = () => undefined;
   const finished = new Promise<void>((resolve) => (finish = resolve));
 
   const onNotification = (bytes: Uint8Array) => {
+    if (ended) return;
     if (headerExpected) {
       headerExpected = false;
-      const announced = sizeHeaderTotal(bytes);
-      if (announced !== undefined) {
-        total = announced;
+      const header = sizeHeader(bytes);
+      if (header !== null) {
+        total = header.total;
         callbacks.onProgress?.(0, total);
         return;
       }
     }
     if (isEndMarker(bytes)) {
+      ended = true;
       finish();
       return;
     }

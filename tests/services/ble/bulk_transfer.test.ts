@@ -70,6 +70,32 @@ describe('bulk transfer framing', () => {
     expect(new TextDecoder().decode(bytes)).toBe(expected);
   });
 
+  it.each(['SIZE:0', 'SIZE:-5', 'SIZE:99999999999', `SIZE:${'9'.repeat(309)}`])(
+    'takes the header %s as no size, and not as data',
+    async (header) => {
+      const { central } = answering([ascii(header), ascii('abcdef'), ascii('END')]);
+      const progress: [number, number | undefined][] = [];
+      const bytes = await runBulkTransfer(central, refs, 'STATS:V:7', true, {
+        onProgress: (received, total) => progress.push([received, total]),
+      });
+      expect(new TextDecoder().decode(bytes)).toBe('abcdef');
+      expect(progress).toEqual([
+        [0, undefined],
+        [6, undefined],
+      ]);
+    },
+  );
+
+  it('ends at END: what arrives after it in the same task is not part of the result', async () => {
+    const { central } = answering([ascii('abc'), ascii('END'), ascii('xyz'), ascii('END'), ascii('uvw')]);
+    const chunks: string[] = [];
+    const bytes = await runBulkTransfer(central, refs, 'STATS:M', false, {
+      onChunk: (buffer) => chunks.push(new TextDecoder().decode(buffer)),
+    });
+    expect(new TextDecoder().decode(bytes)).toBe('abc');
+    expect(chunks).toEqual(['abc']);
+  });
+
   it('returns what arrived when END never comes within 60 s', async () => {
     const { central, subscribed } = answering([ascii('SIZE:900'), Uint8Array.of(1, 2, 3, 4, 5, 6)]);
     let done = false;
