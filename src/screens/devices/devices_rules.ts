@@ -1,5 +1,6 @@
 import type { PairedDevice } from '../../models/paired_device';
 import { clamp } from '../../numbers';
+import { identifierOfName } from '../../services/ble/advertisement';
 import { AppPalette, type Color } from '../../theme/app_theme';
 
 /** Below this a nearby unit warns of a low battery. */
@@ -139,13 +140,21 @@ export interface ScannedNames {
   readonly remoteId: string;
 }
 
+/** A serial this long or longer is looked for anywhere in a name; a shorter one would match many. */
+const SERIAL_SEARCH_MIN_LENGTH = 4;
+
 /**
  * Whether a scan result is the unit with this serial: either name contains it, or the last four
- * characters of the remote identifier (colons removed) equal it. An empty serial matches nothing.
+ * characters of the remote identifier (colons removed) equal it. A serial shorter than four
+ * characters ("" or "A", from the names "OILVANTAGE-" and "OILVANTAGE-A") would be in nearly every
+ * name, so it matches only a unit name whose identifier is exactly that serial, and "" nothing.
  */
 export function scanResultMatches(serial: string, names: ScannedNames): boolean {
   const wanted = serial.toUpperCase();
   if (wanted === '') return false;
+  if (wanted.length < SERIAL_SEARCH_MIN_LENGTH) {
+    return [names.platformName, names.advertisedName].some((name) => identifierOfName(name) === wanted);
+  }
   const id = names.remoteId.toUpperCase().replace(/:/g, '');
   const idTail = id.length >= 4 ? id.slice(-4) : '';
   return (

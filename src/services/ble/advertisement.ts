@@ -17,7 +17,7 @@ export interface AdvertisedTelemetry {
 }
 
 /** The last "-" part of an upper-cased unit name, or null when the name is not a unit's. */
-function identifierOfName(name: string): string | null {
+export function identifierOfName(name: string): string | null {
   const upper = name.toUpperCase();
   if (!upper.startsWith(NAME_PREFIX)) return null;
   const parts = upper.split(SEPARATOR);

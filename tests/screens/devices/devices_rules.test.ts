@@ -181,6 +181,10 @@ describe('scan result matching', () => {
       false,
     ],
     ['an empty serial', '', { platformName: 'OILVANTAGE-C3D4', advertisedName: '', remoteId: '' }, false],
+    ['an empty serial, against the bare prefix', '', { ...names, advertisedName: 'OILVANTAGE-' }, false],
+    ['a short serial inside a longer one', 'A', { ...names, platformName: 'OILVANTAGE-A1B2' }, false],
+    ['a short serial inside another name', 'A1B', { ...names, advertisedName: 'XA1BX' }, false],
+    ['a short serial, exactly', 'a', { ...names, advertisedName: 'oilvantage-A' }, true],
   ])('by %s', (_, serial, scanned, matches) => {
     expect(scanResultMatches(serial, scanned)).toBe(matches);
   });
