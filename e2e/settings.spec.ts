@@ -61,6 +61,18 @@ function storedLog(page: Page) {
   );
 }
 
+/** Stops the page's clock where it is: from now on only `runFor` moves it, also while a shot is taken. */
+async function pauseClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}
+
+/** Lets the snack bars run out, so that a shot shows the screen beneath them. */
+async function snackBarsGone(page: Page) {
+  await page.clock.runFor(4500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
 /** The simulated biometric prompt of the virtual world, answered with `answer`. */
 async function answerPrompt(page: Page, answer: 'Allow' | 'Deny' | 'Not enrolled') {
   const prompt = page.locator('ion-alert.ov-simulated-biometrics');
@@ -93,9 +105,10 @@ test('the wrench opens the unit settings with its serial and firmware', async ({
 
 test('the oil reset shows a spinner, then the check mark, and is logged', async ({ page }) => {
   await openSettings(page);
+  await pauseClock(page);
   await page.getByRole('button', { name: /Reset oil level/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Reset oil level' });
-  await expect(dialog.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByTestId('reset-running')).toBeVisible();
   await shot(page, 'settings-reset-spinner');
   await page.clock.runFor(700);
   await expect(page.getByTestId('reset-done')).toBeVisible();
@@ -146,6 +159,7 @@ test('holding the pump button for 3.5 s sends four starts and one stop', async (
   await expect(dialog).toBeVisible();
   await shot(page, 'settings-priming');
 
+  await pauseClock(page);
   const button = dialog.getByRole('button', { name: 'PRESS AND HOLD' });
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -222,6 +236,7 @@ test('a password changed through the prompt is taken by the unit and used at the
   await dialog.getByRole('button', { name: 'Mentés' }).click();
   await expect(page.getByTestId('password-change-error')).toHaveText('A két jelszó nem egyezik');
   await dialog.getByLabel('Új jelszó megerősítése').fill(' Ride2026 ');
+  await snackBarsGone(page);
   await shot(page, 'settings-password-change');
   await dialog.getByRole('button', { name: 'Mentés' }).click();
   await expect(dialog).toHaveCount(0);
@@ -270,6 +285,7 @@ test('ten taps on the service point open the service dialog; the unit code opens
   await dialog.getByRole('button', { name: 'Sign in' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeHidden();
+  await snackBarsGone(page);
   await shot(page, 'settings-service-menu');
 });
 
@@ -320,6 +336,7 @@ test.describe('an older Wi-Fi unit', () => {
 
     await expect(page.locator('ion-toast').last()).toContainText('WiFi jelszó elmentve!');
     await expect(field).toHaveValue('');
+    await snackBarsGone(page);
     const digest = createHash('sha256').update('Garage2026', 'utf8').digest('hex');
     expect(JSON.stringify(await (await request.get(state)).json())).toContain(digest);
     await shot(page, 'settings-wifi-saved');

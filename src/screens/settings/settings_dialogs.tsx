@@ -55,11 +55,14 @@ export function ResetProgressDialog({ done }: { done: boolean }) {
       className={`cs-reset-card${done ? ' cs-reset-card-done' : ''}`}
       scrimClass="cs-scrim-reset"
     >
-      {done ? (
-        <IonIcon className="cs-reset-check" icon={checkmark} data-testid="reset-done" aria-hidden="true" />
-      ) : (
-        <ArcSpinner size={72} />
-      )}
+      {/* The dialog's name says what runs; the drawing itself carries nothing to read. */}
+      <div aria-hidden="true" data-testid={done ? 'reset-done' : 'reset-running'}>
+        {done ? (
+          <IonIcon aria-hidden="true" className="cs-reset-check" icon={checkmark} />
+        ) : (
+          <ArcSpinner size={72} />
+        )}
+      </div>
     </DialogFrame>
   );
 }
