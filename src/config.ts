@@ -20,6 +20,11 @@ export interface AppConfig {
   supportPhone: string;
   /** Service password of the older units' service menu (upper-case letters and digits). */
   wifiServicePassword: string;
+  /**
+   * Key of the current units' service codes: four 32-bit words in hexadecimal, separated by "-"
+   * (seed multiplier, seed mask, step multiplier, step mask).
+   */
+  serviceCodeKey: string;
   /** Factory password of the older units' access point, which the connection guide shows. */
   wifiAccessPointPassword: string;
   /** The service point the device settings screen names. */
@@ -45,6 +50,7 @@ export const config: AppConfig = {
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@oilvantage.example'),
   supportPhone: setting('VITE_SUPPORT_PHONE', '+36 1 234 5678'),
   wifiServicePassword: setting('VITE_WIFI_SERVICE_PASSWORD', 'OILSERVE'),
+  serviceCodeKey: setting('VITE_SERVICE_CODE_KEY', '9e3779b1-5bd1e995-2c1b3c6d-7f4a7c15'),
   wifiAccessPointPassword: setting('VITE_WIFI_AP_PASSWORD', '90817263'),
   servicePointAddress: setting('VITE_SERVICE_POINT_ADDRESS', '1117 Budapest, Szerviz utca 12.'),
   servicePointPhone: setting('VITE_SERVICE_POINT_PHONE', '+36 1 234 5679'),

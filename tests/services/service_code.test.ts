@@ -39,4 +39,14 @@ describe('ServiceCode', () => {
       ServiceCode.forDeviceName('OILVANTAGE-A1B3'),
     );
   });
+
+  it('follows the key setting, and accepts no code under a malformed key', () => {
+    const name = 'OILVANTAGE-A1B2';
+    const other = ServiceCode.forDeviceName(name, '01234567-89abcdef-fedcba98-76543210');
+    expect(other).toHaveLength(6);
+    expect(other).not.toBe(ServiceCode.forDeviceName(name));
+    for (const key of ['', '9e3779b1-5bd1e995-2c1b3c6d', 'zzzzzzzz-5bd1e995-2c1b3c6d-7f4a7c15']) {
+      expect(ServiceCode.forDeviceName(name, key)).toBe('');
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { Camera, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { PickedFile, Picker } from '../ports';
 
@@ -28,6 +28,8 @@ async function pickFromGallery(): Promise<PickedFile | null> {
 }
 
 async function chooseOne(): Promise<MediaResult | undefined> {
+  // Only the service menu's file upload picks images: the plugin loads on that first use.
+  const { Camera } = await import('@capacitor/camera');
   try {
     const { results } = await Camera.chooseFromGallery({
       allowMultipleSelection: false,

@@ -5,13 +5,13 @@ import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { HexagonPatternPainter } from '../../widgets/hex_background';
-import { onBack, pop, push } from '../../widgets/navigation';
+import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { PaintedCanvas } from '../../widgets/painted_canvas';
 import { StaggerIn } from '../../widgets/stagger_in';
-import { StatsScreen } from '../stats/stats_screen';
 import { useStream } from '../../widgets/use_stream';
-import { OilVantageSettingsScreen } from '../settings/oilvantage_settings_screen';
+import { openDeviceSettings } from '../settings/open_device_settings';
+import { openStats } from '../stats/open_stats';
 import { chooseControlLink } from './control_link';
 import { ControlLoadingView } from './control_loading_view';
 import { BatteryCard, OilLevelCard, OilStatusBanner } from './control_metric_cards';
@@ -116,7 +116,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                     aria-label={l10n.stats_title}
                     onClick={() => {
                       state.feel('light');
-                      void guard.run(() => push(StatsScreen, { deviceName, bleService, serialNumber }));
+                      void guard.run(() => openStats({ deviceName, bleService, serialNumber }));
                     }}
                   >
                     <IonIcon icon={barChart} aria-hidden="true" />
@@ -128,7 +128,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                     onClick={() => {
                       state.feel('heavy');
                       void guard.run(() =>
-                        push(OilVantageSettingsScreen, { deviceName, version, bleService, serialNumber }),
+                        openDeviceSettings({ deviceName, version, bleService, serialNumber }),
                       );
                     }}
                   >

@@ -21,12 +21,11 @@ import { UpdateService } from '../../services/update_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { HexBackground } from '../../widgets/hex_background';
-import { push } from '../../widgets/navigation';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { showStyledToast } from '../../widgets/styled_toast';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { useMounted } from '../../widgets/use_stream';
-import { ControlScreen, type ControlScreenProps } from '../control/control_screen';
+import { openControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
 import { ConnectingDialog } from './devices_connecting_dialog';
 import { EmptyState } from './devices_empty_state';
@@ -38,14 +37,12 @@ import { DeviceOptionsSheet } from './devices_options_sheet';
 import { displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
 import { AlertBar } from './devices_widgets';
 import { ensureAuthenticated } from '../password_entry/ensure_authenticated';
-import { VersionSelectionScreen } from '../version_selection/version_selection_screen';
+import { openVersionSelection } from '../version_selection/open_version_selection';
 import './devices_screen.css';
 import { openAppSettings } from '../app_settings/open_app_settings';
 
 /** The refresh indicator keeps turning this long after the list is back, so the pull feels done. */
 const REFRESH_SETTLE_MS = 700;
-
-const openControlScreen = (props: ControlScreenProps) => push(ControlScreen, props);
 
 /**
  * The home screen: the paired units with what the proximity monitor hears of them, the way to
@@ -145,7 +142,7 @@ export function DevicesScreen() {
   const onAddTap = () => {
     void haptics.medium();
     void guard.run(() =>
-      push(VersionSelectionScreen, { onPaired: (device: PairedDevice) => list.add(device) }),
+      openVersionSelection({ onPaired: (device: PairedDevice) => list.add(device) }),
     );
   };
 

@@ -1,7 +1,8 @@
 import { AuthResult, type AuthResponse } from '../../services/ble/auth_response';
 import { DeviceAuthService } from '../../services/device_auth_service';
 import { showSnackBar as showPlainSnackBar } from '../../widgets/snack_bar';
-import { openPasswordEntryScreen, type PasswordEntryScreenProps } from './password_entry_screen';
+import { openPasswordEntryScreen } from './open_password_entry';
+import type { PasswordEntryScreenProps } from './password_entry_screen';
 
 /** What signing in needs of a connected link. */
 export interface SignInLink {

@@ -13,7 +13,7 @@ import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
 import { AppLogo } from '../../widgets/app_logo';
 import { HexBackground } from '../../widgets/hex_background';
-import { onBack, pop, push } from '../../widgets/navigation';
+import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { useMounted } from '../../widgets/use_stream';
 import { SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
@@ -29,11 +29,6 @@ export interface PasswordEntryScreenProps {
    * has been stored), else with the message to show under the field.
    */
   readonly submit: (password: string) => Promise<string | undefined>;
-}
-
-/** Opens the screen above the current one; true only when it closed signed in. */
-export async function openPasswordEntryScreen(props: PasswordEntryScreenProps): Promise<boolean> {
-  return (await push<PasswordEntryScreenProps, boolean>(PasswordEntryScreen, props)) === true;
 }
 
 /** Lets the page transition settle before the keyboard opens. */

@@ -1,21 +1,23 @@
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { push } from '../../widgets/navigation';
-import { ActivityLogScreen } from '../activity_log/activity_log_screen';
-import { OtaUpdateScreen } from '../ota_update/ota_update_screen';
-import { ServiceMenuScreen } from '../service_menu/service_menu_screen';
 
-/** The screens the device settings screen leads to; each resolves when the opened screen closes. */
+/**
+ * The screens the device settings screen leads to; each resolves when the opened screen closes.
+ * A screen's code loads on its first opening.
+ */
 
-export function openActivityLog(serialNumber: string, deviceName: string): Promise<unknown> {
+export async function openActivityLog(serialNumber: string, deviceName: string): Promise<unknown> {
+  const { ActivityLogScreen } = await import('../activity_log/activity_log_screen');
   return push(ActivityLogScreen, { serialNumber, deviceName });
 }
 
 /** The service menu works with the unit's BLE link, or with the screen's own Wi-Fi link. */
-export function openServiceMenu(
+export async function openServiceMenu(
   bleService: OilVantageBleService | undefined,
   wifiService: OilVantageWifiService | undefined,
 ): Promise<unknown> {
+  const { ServiceMenuScreen } = await import('../service_menu/service_menu_screen');
   return push(ServiceMenuScreen, bleService ? { bleService } : { wifiService });
 }
 
@@ -28,6 +30,7 @@ export interface FirmwareUpdateArgs {
   readonly batteryVoltage: number;
 }
 
-export function openFirmwareUpdate(args: FirmwareUpdateArgs): Promise<unknown> {
+export async function openFirmwareUpdate(args: FirmwareUpdateArgs): Promise<unknown> {
+  const { OtaUpdateScreen } = await import('../ota_update/ota_update_screen');
   return push(OtaUpdateScreen, args);
 }
