@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { AppPalette } from '../../theme/app_theme';
 import { batteryDead, ellipsisVertical, flash, warning, water } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
-import { withOpacity } from '../../theme/color';
 import { AppLogo } from '../../widgets/app_logo';
 import {
   cardAlertsFor,
@@ -15,7 +15,7 @@ import {
   type CardAlert,
   type CardState,
 } from './devices_rules';
-import { AlertBar, Badge, MetricTile, pulse, pulsingColor } from './devices_widgets';
+import { AlertBar, Badge, MetricTile, tinted } from './devices_widgets';
 
 const badgeTexts = (l10n: AppLocalizations): Record<BadgeKind, string> => ({
   connecting: l10n.devices_badge_connecting,
@@ -52,14 +52,18 @@ export function DeviceCard({
   const alerts = cardAlertsFor(state);
   const { voltage, tank } = state;
   const showMetrics = state.nearby && (voltage !== undefined || tank !== undefined);
-  const border =
-    frame.borderOpacity === 'pulse'
-      ? pulsingColor(frame.color, 0.55, 0.35)
-      : withOpacity(frame.color, frame.borderOpacity);
+  // The frame's opacity is either fixed or follows the screen's pulse (0.55 to 0.9).
+  const frameStyle = {
+    ...tinted(frame.color),
+    '--dev-frame':
+      frame.borderOpacity === 'pulse'
+        ? 'calc(55% + 35% * var(--dev-pulse))'
+        : `${frame.borderOpacity * 100}%`,
+  } as CSSProperties;
 
   return (
     <div
-      className="dev-card"
+      className={frame.glow ? 'dev-card dev-card-glow' : 'dev-card'}
       role="button"
       tabIndex={0}
       aria-label={name}
@@ -68,76 +72,29 @@ export function DeviceCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{
-        border: `1.5px solid ${border}`,
-        boxShadow: frame.glow
-          ? `0 0 calc(10px + 10px * ${pulse}) ${pulsingColor(frame.color, 0.12, 0.18)}`
-          : '0 8px 18px rgba(0, 0, 0, 0.35)',
-      }}
+      style={frameStyle}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div
-          style={{
-            width: 58,
-            height: 58,
-            flex: 'none',
-            borderRadius: 16,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'var(--ov-page)',
-            border: `1px solid ${withOpacity(frame.color, 0.25)}`,
-          }}
-        >
+      <div className="dev-card-top">
+        <div className="dev-card-logo">
           <AppLogo size={44} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              fontSize: 18,
-              fontWeight: 800,
-              color: 'var(--ov-text-primary)',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {name}
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
-            <span
-              style={{
-                padding: '2px 8px',
-                borderRadius: 6,
-                background: 'rgba(255, 255, 255, 0.06)',
-                color: 'var(--ov-text-secondary)',
-                fontSize: 11,
-                fontFamily: 'monospace',
-                whiteSpace: 'pre',
-              }}
-            >
-              {`${l10n.devices_serial_prefix}  ${device.serialNumber}`}
-            </span>
+        <div className="dev-card-text">
+          <div className="dev-card-name">{name}</div>
+          <div className="dev-card-chips">
+            <span className="dev-serial">{`${l10n.devices_serial_prefix}  ${device.serialNumber}`}</span>
             <Badge text={badgeTexts(l10n)[badge.kind]} badge={badge} />
           </div>
         </div>
         <button
           type="button"
-          className="dev-icon-button"
+          className="dev-icon-button dev-more"
           aria-label={l10n.common_more_label}
           onClick={(event) => {
             event.stopPropagation();
             onMore();
           }}
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            background: 'transparent',
-            color: 'var(--ov-text-secondary)',
-          }}
         >
-          <IonIcon icon={ellipsisVertical} style={{ fontSize: 20 }} />
+          <IonIcon icon={ellipsisVertical} />
         </button>
       </div>
 
@@ -146,7 +103,7 @@ export function DeviceCard({
       ))}
 
       {showMetrics && (
-        <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+        <div className="dev-metrics">
           {voltage !== undefined && (
             <MetricTile
               icon={flash}

@@ -3,10 +3,8 @@ import { AppPalette } from '../../theme/app_theme';
 import { bluetooth } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
-import { withOpacity } from '../../theme/color';
 import { ArcSpinner } from '../../widgets/arc_spinner';
 import { onBack } from '../../widgets/navigation';
-import { pulse } from './devices_widgets';
 
 /**
  * The full-screen wait while a unit is found and connected. A tap outside does nothing; Cancel,
@@ -24,77 +22,20 @@ export function ConnectingDialog({
   onCancel: () => void;
 }) {
   useEffect(() => onBack(onCancel), [onCancel]);
-  const lime = AppPalette.accent;
 
   return createPortal(
     <div className="dev-overlay" role="dialog" aria-modal="true" aria-label={title}>
-      <div
-        className="dev-overlay-panel"
-        style={{
-          width: '100%',
-          maxWidth: 320,
-          padding: '28px 24px 20px',
-          borderRadius: 24,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          background: AppPalette.surface,
-          border: `1px solid ${withOpacity(lime, 0.18)}`,
-          boxShadow: '0 20px 40px rgba(0, 0, 0, 0.6)',
-        }}
-      >
-        <div style={{ position: 'relative', width: 80, height: 80 }}>
-          <div
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: '50%',
-              background: `radial-gradient(circle, ${lime} 0%, transparent 70%)`,
-              animation: 'dev-pulse 1500ms linear infinite alternate',
-              opacity: `calc((0.45 + 0.35 * ${pulse}) * 0.35)`,
-            }}
-          />
-          <div style={{ position: 'absolute', inset: 8 }}>
-            <ArcSpinner size={64} color={lime} periodMs={2000} />
+      <div className="dev-overlay-panel dev-connecting">
+        <div className="dev-connecting-emblem">
+          <div aria-hidden="true" className="dev-connecting-glow" />
+          <div className="dev-connecting-spinner">
+            <ArcSpinner size={64} color={AppPalette.accent} periodMs={2000} />
           </div>
-          <IonIcon
-            icon={bluetooth}
-            style={{ position: 'absolute', inset: 0, margin: 'auto', fontSize: 26, color: lime }}
-          />
+          <IonIcon aria-hidden="true" icon={bluetooth} className="dev-connecting-icon" />
         </div>
-        <div style={{ marginTop: 18, fontSize: 17, fontWeight: 700, color: 'var(--ov-text-primary)' }}>
-          {title}
-        </div>
-        <div
-          style={{
-            marginTop: 6,
-            maxWidth: '100%',
-            fontSize: 13,
-            color: withOpacity(lime, 0.75),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {name}
-        </div>
-        <button
-          type="button"
-          className="dev-icon-button"
-          onClick={onCancel}
-          style={{
-            alignSelf: 'stretch',
-            height: 46,
-            marginTop: 22,
-            borderRadius: 14,
-            background: 'transparent',
-            border: '1px solid rgba(255, 255, 255, 0.22)',
-            color: 'var(--ov-text-primary)',
-            fontSize: 15,
-            fontWeight: 600,
-          }}
-        >
+        <div className="dev-connecting-title">{title}</div>
+        <div className="dev-connecting-name">{name}</div>
+        <button type="button" className="dev-icon-button dev-connecting-cancel" onClick={onCancel}>
           {cancelText}
         </button>
       </div>

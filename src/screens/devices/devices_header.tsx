@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { AppPalette } from '../../theme/app_theme';
 import { add, bluetooth, hardwareChip } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
+import { AppPalette } from '../../theme/app_theme';
 import { HeaderStat } from './devices_widgets';
 
 /** Title (which also takes the hidden demo taps), the add button and, once units are paired, their counts. */
@@ -19,54 +19,28 @@ export function DevicesHeader({
   onAdd: () => void;
 }) {
   return (
-    <header style={{ padding: 'calc(var(--ion-safe-area-top, 0px) + 20px) 20px 16px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <span
-              aria-hidden="true"
-              style={{ width: 4, height: 28, borderRadius: 2, background: AppPalette.accent, flex: 'none' }}
-            />
-            <h1
-              onClick={onTitleTap}
-              style={{
-                margin: 0,
-                fontSize: 30,
-                fontWeight: 900,
-                letterSpacing: 3,
-                lineHeight: 1,
-                color: 'var(--ov-text-primary)',
-                userSelect: 'none',
-                WebkitUserSelect: 'none',
-              }}
-            >
+    <header className="dev-header">
+      <div className="dev-header-row">
+        <div className="dev-header-text">
+          <div className="dev-title-row">
+            <span aria-hidden="true" className="dev-title-bar" />
+            <h1 onClick={onTitleTap} className="dev-title">
               OILVANTAGE
             </h1>
           </div>
-          <p style={{ margin: '8px 0 0 16px', fontSize: 14, color: AppPalette.textMuted }}>
-            {l10n.devices_subtitle_control}
-          </p>
+          <p className="dev-subtitle">{l10n.devices_subtitle_control}</p>
         </div>
         <button
           type="button"
-          className="dev-icon-button"
+          className="dev-icon-button dev-add"
           aria-label={l10n.devices_empty_cta}
           onClick={onAdd}
-          style={{
-            width: 52,
-            height: 52,
-            flex: 'none',
-            borderRadius: 16,
-            background: AppPalette.accent,
-            color: 'var(--ov-on-accent)',
-            boxShadow: '0 6px 18px rgba(204, 255, 0, 0.25)',
-          }}
         >
-          <IonIcon icon={add} style={{ fontSize: 30 }} />
+          <IonIcon aria-hidden="true" icon={add} />
         </button>
       </div>
       {deviceCount > 0 && (
-        <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
+        <div className="dev-stats">
           <HeaderStat
             icon={hardwareChip}
             label={l10n.devices_card_label_device}

@@ -1,5 +1,4 @@
 import { IonInput, IonModal, useIonAlert } from '@ionic/react';
-import { AppPalette } from '../../theme/app_theme';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
@@ -105,13 +104,9 @@ function SheetContent({
   };
 
   return (
-    <div style={{ padding: '28px 20px calc(var(--ion-safe-area-bottom, 0px) + 20px)' }}>
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, color: 'var(--ov-text-primary)' }}>
-        {l10n.devices_edit_title}
-      </h2>
-      <p style={{ margin: '6px 0 18px', fontSize: 13, color: AppPalette.textMuted, fontFamily: 'monospace' }}>
-        {l10n.devices_edit_original_id(device.serialNumber)}
-      </p>
+    <div className="dev-sheet-content">
+      <h2 className="dev-sheet-title">{l10n.devices_edit_title}</h2>
+      <p className="dev-sheet-id">{l10n.devices_edit_original_id(device.serialNumber)}</p>
       <IonInput
         fill="outline"
         labelPlacement="floating"
@@ -125,20 +120,14 @@ function SheetContent({
           if (event.key === 'Enter') save();
         }}
       />
-      <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-        <button
-          type="button"
-          className="dev-icon-button"
-          onClick={save}
-          style={{ ...button, background: AppPalette.accent, color: 'var(--ov-on-accent)' }}
-        >
+      <div className="dev-sheet-buttons">
+        <button type="button" className="dev-icon-button dev-sheet-save" onClick={save}>
           {l10n.common_save}
         </button>
         <button
           type="button"
-          className="dev-icon-button"
+          className="dev-icon-button dev-sheet-delete"
           onClick={() => void guard.run(confirmDelete)}
-          style={{ ...button, background: AppPalette.danger, color: 'var(--ov-text-primary)' }}
         >
           {l10n.common_delete}
         </button>
@@ -146,5 +135,3 @@ function SheetContent({
     </div>
   );
 }
-
-const button = { flex: 1, height: 50, borderRadius: 14, fontSize: 16, fontWeight: 700 } as const;

@@ -219,12 +219,8 @@ export function DevicesScreen() {
 
             <div className="dev-body">
               {loading ? (
-                <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-                  <IonSpinner
-                    name="circular"
-                    style={{ color: AppPalette.accent }}
-                    aria-label={l10n.common_loading_label}
-                  />
+                <div className="dev-loading">
+                  <IonSpinner name="circular" aria-label={l10n.common_loading_label} />
                 </div>
               ) : (
                 <IonContent className="dev-list">
@@ -236,7 +232,7 @@ export function DevicesScreen() {
                     <IonRefresherContent />
                   </IonRefresher>
                   {damaged && (
-                    <div style={{ margin: '0 16px 12px' }}>
+                    <div className="dev-damaged">
                       <AlertBar
                         icon={warning}
                         message={l10n.devices_registry_damaged}
@@ -247,7 +243,7 @@ export function DevicesScreen() {
                   {shown.length === 0 ? (
                     <EmptyState l10n={l10n} onPair={onAddTap} />
                   ) : (
-                    <div style={{ paddingBottom: 100 }}>
+                    <div className="dev-cards">
                       {shown.map((device) => (
                         <DeviceCard
                           key={device.id}
@@ -268,26 +264,14 @@ export function DevicesScreen() {
 
           <button
             type="button"
-            className="dev-icon-button"
+            className="dev-icon-button dev-settings"
             aria-label={l10n.settings_screen_title}
             onClick={() => {
               void haptics.light();
               void guard.run(openAppSettings);
             }}
-            style={{
-              position: 'absolute',
-              right: 18,
-              bottom: 'calc(var(--ion-safe-area-bottom, 0px) + 22px)',
-              width: 52,
-              height: 52,
-              borderRadius: 16,
-              background: AppPalette.surface,
-              border: '1px solid rgba(255, 255, 255, 0.08)',
-              color: 'var(--ov-text-primary)',
-              boxShadow: '0 8px 20px rgba(0, 0, 0, 0.5)',
-            }}
           >
-            <IonIcon icon={settingsOutline} style={{ fontSize: 24 }} />
+            <IonIcon aria-hidden="true" icon={settingsOutline} />
           </button>
         </HexBackground>
       </IonContent>
