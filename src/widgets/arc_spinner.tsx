@@ -43,20 +43,25 @@ export class ArcSpinnerPainter implements Painter {
   }
 }
 
-/** The arc spinner, turning once per `periodMs`. */
+/**
+ * The arc spinner, turning once per `periodMs`. With a `label` it is a busy indicator of that name
+ * for assistive technology; without one it is decoration beside a text that already says what runs.
+ */
 export function ArcSpinner({
   size = 64,
   color = AppTheme.accent,
   periodMs = 2000,
+  label,
 }: {
   size?: number;
   color?: Color;
   periodMs?: number;
+  label?: string;
 }) {
   const painter = useMemo(() => new ArcSpinnerPainter(color), [color]);
   return (
     <div
-      role="progressbar"
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': label })}
       style={{ width: size, height: size, animation: `ov-turn ${periodMs}ms linear infinite` }}
     >
       <PaintedCanvas painter={painter} />

@@ -11,7 +11,7 @@ export function ScreenAppBar({ title, onBack = () => void pop() }: { title: stri
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label={l10n.common_back_label} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

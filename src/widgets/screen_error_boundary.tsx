@@ -48,7 +48,7 @@ function ScreenFailure({ onBack }: { onBack: () => void }) {
     <IonPage>
       <IonContent>
         <div className="ov-screen-failure" role="alert">
-          <IonIcon icon={warningOutline} className="ov-screen-failure-icon" />
+          <IonIcon aria-hidden="true" icon={warningOutline} className="ov-screen-failure-icon" />
           <h1 className="ov-screen-failure-title">{l10n.screen_error_title}</h1>
           <p className="ov-screen-failure-text">{l10n.screen_error_message}</p>
           <button type="button" className="ov-screen-failure-back" onClick={onBack}>

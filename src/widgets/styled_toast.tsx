@@ -125,7 +125,7 @@ function StyledToast({
           background: withOpacity(AppTheme.accent, 0.14),
         }}
       >
-        <IonIcon icon={icon} style={{ fontSize: 20, color: AppTheme.accent }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: AppTheme.accent }} />
       </div>
       <span style={{ fontSize: 13.5, lineHeight: 1.35, color: 'var(--ov-text-primary)' }}>{message}</span>
     </div>

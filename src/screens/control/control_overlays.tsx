@@ -6,7 +6,7 @@ import { useL10n } from '../../l10n_gen/app_localizations';
 function CrossedIcon({ icon, color, size }: { icon: string; color: string; size: number }) {
   return (
     <span className="ctl-crossed" style={{ color, fontSize: size }} aria-hidden="true">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
     </span>
   );
 }
@@ -99,7 +99,7 @@ export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: Re
             {failed ? (
               <CrossedIcon icon={bluetooth} color={colour} size={34} />
             ) : (
-              <IonIcon icon={bluetooth} />
+              <IonIcon aria-hidden="true" icon={bluetooth} />
             )}
           </div>
         </div>

@@ -162,7 +162,11 @@ function UpdateProgress({ state, l10n }: { state: OtaUpdateState; l10n: AppLocal
         <IonSpinner name="crescent" className="ota-small-spinner" aria-hidden="true" />
         <span data-testid="ota-status">{state.statusText}</span>
       </span>
-      <IonProgressBar value={state.progress} className="ota-progress-bar" />
+      <IonProgressBar
+        value={state.progress}
+        className="ota-progress-bar"
+        aria-label={l10n.ota_screen_title}
+      />
       {transfer !== null && state.progress < 1 && (
         <span className="ota-rate" data-testid="ota-rate">
           {l10n.ota_transfer_rate(

@@ -16,7 +16,7 @@ export function RadarBlip({ unit, paired }: { unit: ScannedDevice; paired: boole
         className={`pair-blip-dot ov-pairing-blip-pulse${paired ? ' pair-blip-dot-paired' : ''}`}
         style={{ background: color, boxShadow: `0 0 10px ${withOpacity(color, 0.7)}` }}
       >
-        {paired && <IonIcon icon={checkmark} className="pair-blip-tick" />}
+        {paired && <IonIcon aria-hidden="true" icon={checkmark} className="pair-blip-tick" />}
       </div>
     </div>
   );

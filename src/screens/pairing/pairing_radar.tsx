@@ -22,7 +22,7 @@ export function Radar({
       </div>
       <div className="pair-centred pair-centre-glow ov-pairing-centre-pulse" />
       <div className="pair-centred pair-centre-disc">
-        <IonIcon icon={bluetooth} />
+        <IonIcon aria-hidden="true" icon={bluetooth} />
       </div>
       {units.map((unit) => (
         <RadarBlip key={unit.device.remoteId} unit={unit} paired={isPaired(unit.name, pairedSerials)} />

@@ -27,17 +27,21 @@ export function PairingRow(props: {
       onClick={props.onTap}
     >
       <div className="pair-row-icon">
-        <IonIcon icon={link} />
+        <IonIcon aria-hidden="true" icon={link} />
       </div>
       <div className="pair-row-text">
         <div className="pair-row-name">{unit.name}</div>
         <div className="pair-row-details">
           <SignalBars level={unit.bars} />
-          <IonIcon icon={batteryHalfOutline} style={{ fontSize: 16, color: voltage.color }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={batteryHalfOutline}
+            style={{ fontSize: 16, color: voltage.color }}
+          />
           <span style={{ color: voltage.color }}>{voltage.text}</span>
           {unit.tank >= 0 && (
             <span className="pair-row-tank">
-              <IonIcon icon={water} />
+              <IonIcon aria-hidden="true" icon={water} />
               {unit.tank}%
             </span>
           )}
@@ -47,11 +51,11 @@ export function PairingRow(props: {
         <IonSpinner name="crescent" aria-label={l10n.common_connecting_label} className="pair-row-spinner" />
       ) : paired ? (
         <span className="pair-paired-badge">
-          <IonIcon icon={checkmarkCircle} />
+          <IonIcon aria-hidden="true" icon={checkmarkCircle} />
           {l10n.pairing_paired_badge}
         </span>
       ) : (
-        <IonIcon icon={chevronForward} className="pair-row-chevron" />
+        <IonIcon aria-hidden="true" icon={chevronForward} className="pair-row-chevron" />
       )}
     </button>
   );

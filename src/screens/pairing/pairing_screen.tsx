@@ -110,7 +110,7 @@ export function PairingScreen({ deviceType, version, onPaired }: PairingScreenPr
           )}
           {scan.scanFailed && (
             <button type="button" onClick={() => scan.start()} className="pair-retry">
-              <IonIcon icon={refresh} />
+              <IonIcon aria-hidden="true" icon={refresh} />
               {l10n.pairing_retry}
             </button>
           )}

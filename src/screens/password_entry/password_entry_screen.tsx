@@ -103,12 +103,12 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
                 onClick={() => void pop(false)}
                 className="pe-icon-button"
               >
-                <IonIcon icon={arrowBack} />
+                <IonIcon aria-hidden="true" icon={arrowBack} />
               </button>
             </div>
 
             <div className="pe-icon-badge">
-              <IonIcon icon={lockClosedOutline} />
+              <IonIcon aria-hidden="true" icon={lockClosedOutline} />
             </div>
             <h1 className="pe-title">{l10n.passwordentry_title}</h1>
             <p className="pe-subtitle">{l10n.passwordentry_subtitle}</p>
@@ -124,7 +124,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
             </div>
 
             <div ref={fieldRef} className={`pe-field${focused ? ' pe-field-focused' : ''}${fieldState}`}>
-              <IonIcon icon={keyOutline} className="pe-field-key" />
+              <IonIcon aria-hidden="true" icon={keyOutline} className="pe-field-key" />
               <input
                 ref={inputRef}
                 type={obscured ? 'password' : 'text'}
@@ -150,13 +150,13 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
                 onClick={() => setObscured((value) => !value)}
                 className="pe-icon-button pe-eye"
               >
-                <IonIcon icon={obscured ? eyeOutline : eyeOffOutline} />
+                <IonIcon aria-hidden="true" icon={obscured ? eyeOutline : eyeOffOutline} />
               </button>
             </div>
 
             {errorText !== undefined && (
               <div role="alert" className="pe-error">
-                <IonIcon icon={alertCircle} />
+                <IonIcon aria-hidden="true" icon={alertCircle} />
                 <span>{errorText}</span>
               </div>
             )}
@@ -166,7 +166,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
                 <IonSpinner name="crescent" aria-label={l10n.common_signing_in_label} />
               ) : (
                 <>
-                  <IonIcon icon={lockOpenOutline} />
+                  <IonIcon aria-hidden="true" icon={lockOpenOutline} />
                   {l10n.passwordentry_connect_btn}
                 </>
               )}

@@ -57,7 +57,7 @@ export function VersionSelectionScreen({ onPaired }: VersionSelectionScreenProps
 
           <div className="vs-help">
             <div className="vs-help-title">
-              <IonIcon icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" icon={helpCircleOutline} />
               {l10n.vselect_helper_title}
             </div>
             <p className="vs-help-question">{l10n.vselect_helper_question}</p>
@@ -86,7 +86,7 @@ function OptionCard(props: {
   return (
     <button type="button" onClick={props.onTap} className={`vs-card vs-${props.kind}`}>
       <div className="vs-card-icon">
-        <IonIcon icon={props.icon} />
+        <IonIcon aria-hidden="true" icon={props.icon} />
       </div>
       <div className="vs-card-text">
         <div className="vs-card-title-row">
@@ -100,7 +100,7 @@ function OptionCard(props: {
         <div className="vs-card-subtitle">{props.subtitle}</div>
         <div className="vs-card-description">{props.description}</div>
       </div>
-      <IonIcon icon={chevronForward} className="vs-card-chevron" />
+      <IonIcon aria-hidden="true" icon={chevronForward} className="vs-card-chevron" />
     </button>
   );
 }

@@ -117,14 +117,14 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
       <IonContent>
         <div className={`wc-column${compact ? ' wc-compact' : ''}${connected ? ' wc-connected' : ''}`}>
           <div className="wc-power-banner">
-            <IonIcon icon={power} />
+            <IonIcon aria-hidden="true" icon={power} />
             <span>{l10n.wificonn_power_on}</span>
           </div>
 
           <Countdown remaining={remaining} connected={connected} />
 
           <div className="wc-status">
-            <IonIcon icon={wifi} className={connected ? undefined : 'ov-wifi-searching'} />
+            <IonIcon aria-hidden="true" icon={wifi} className={connected ? undefined : 'ov-wifi-searching'} />
             <span>{connected ? l10n.wificonn_connected_caps : l10n.wificonn_waiting_caps}</span>
           </div>
 
@@ -136,7 +136,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
             onClick={openWifiSettings}
             className="wc-settings-button"
           >
-            <IonIcon icon={connected ? checkmark : settingsOutline} />
+            <IonIcon aria-hidden="true" icon={connected ? checkmark : settingsOutline} />
             {connected ? l10n.wificonn_connected_caps : l10n.wificonn_open_settings_btn}
           </button>
         </div>
@@ -159,7 +159,7 @@ function Countdown({ remaining, connected }: { remaining: number; connected: boo
   return (
     <div role="timer" className={connected ? 'wc-ring' : 'wc-ring ov-wifi-breathe'}>
       {connected ? (
-        <IonIcon icon={checkmarkCircle} className="wc-ring-tick" />
+        <IonIcon aria-hidden="true" icon={checkmarkCircle} className="wc-ring-tick" />
       ) : (
         <span className={warning ? 'wc-ring-time wc-ring-time-warning' : 'wc-ring-time'}>
           {formatCountdown(remaining)}
@@ -221,7 +221,7 @@ function WifiInstructionsDialog({ l10n, onClose }: { l10n: AppLocalizations; onC
   return (
     <div role="dialog" aria-label={l10n.wificonn_screen_title} className="wc-dialog">
       <div className="wc-dialog-title">
-        <IonIcon icon={wifi} />
+        <IonIcon aria-hidden="true" icon={wifi} />
         {l10n.wificonn_screen_title}
       </div>
       <p className="wc-dialog-text">1. {l10n.wificonn_step1_instruction}</p>
