@@ -24,17 +24,10 @@ function BackButton({ label, onBack }: { label: string; onBack: () => void }) {
 export function WifiDisconnectedOverlay({ onBack }: { onBack: () => void }) {
   const l10n = useL10n();
   return (
-    <div
-      className="ctl-scrim"
-      style={{ background: 'rgba(0,0,0,0.75)' }}
-      role="alertdialog"
-      aria-modal="true"
-    >
+    <div className="ctl-scrim ctl-scrim-light" role="alertdialog" aria-modal="true">
       <div className="ctl-overlay-card">
         <CrossedIcon icon={wifi} color="var(--ov-danger)" size={54} />
-        <h2 className="ctl-overlay-title" style={{ color: 'var(--ov-danger)' }}>
-          {l10n.control_state_no_connection}
-        </h2>
+        <h2 className="ctl-overlay-title ctl-overlay-title-danger">{l10n.control_state_no_connection}</h2>
         <p className="ctl-overlay-text">{l10n.control_wifi_disconnected_message}</p>
         <span className="ctl-chip">
           <IonIcon icon={wifi} aria-hidden="true" />
@@ -61,12 +54,7 @@ export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: Re
   const l10n = useL10n();
   const colour = failed ? 'var(--ov-danger)' : 'var(--ov-info-strong)';
   return (
-    <div
-      className="ctl-scrim"
-      style={{ background: 'rgba(0,0,0,0.85)' }}
-      role="alertdialog"
-      aria-modal="true"
-    >
+    <div className="ctl-scrim ctl-scrim-dark" role="alertdialog" aria-modal="true">
       <div className="ctl-overlay-card">
         <div className="ctl-countdown-ring">
           <svg width="120" height="120" viewBox="0 0 120 120" aria-hidden="true">

@@ -45,7 +45,7 @@ export function IntervalCard({ state, settings }: CardProps) {
     <section className="ctl-card ctl-card-highlight" aria-label={l10n.control_metric_oiling_interval}>
       <div className="ctl-card-head">
         <span className="ctl-label">{l10n.control_metric_oiling_interval}</span>
-        <span className="ctl-big" style={{ fontSize: 26 }} data-testid="oiling-interval">
+        <span className="ctl-big ctl-big-interval" data-testid="oiling-interval">
           {off ? l10n.control_metric_interval_off : `${settings.oilingTime}s`}
         </span>
       </div>
