@@ -18,7 +18,7 @@ import type {
   ScanResult,
 } from '../ble_central';
 
-/** What a result of the browser's chooser or its grants cannot tell: no signal was measured. */
+/** The signal strength of a result without a measurement (the browser's chooser and its grants). */
 const NO_SIGNAL_DBM = -127;
 
 /** The part of Web Bluetooth the plugin does not offer: the list of units this site was granted. */
@@ -45,7 +45,7 @@ function toScanResult(result: PluginScanResult): ScanResult {
   }
   return {
     device: { remoteId: result.device.deviceId, platformName: result.device.name ?? '' },
-    rssi: result.rssi ?? -127,
+    rssi: result.rssi ?? NO_SIGNAL_DBM,
     advertisement: {
       name: result.localName ?? '',
       manufacturerData,
