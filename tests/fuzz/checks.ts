@@ -41,9 +41,13 @@ export function recordFaults(settings: DeviceSettings): string[] {
     oilLevel: settings.oilLevel,
     batteryVoltage: settings.batteryVoltage,
     motion: settings.latestMotion,
+    // The Wi-Fi link shows its motion and its threshold here.
+    accelX: settings.accelX,
+    accelY: settings.accelY,
   };
   for (const [field, value] of Object.entries(live)) {
-    const { min, max } = liveRanges[field as keyof typeof liveRanges];
+    const { min, max } =
+      liveRanges[field.startsWith('accel') ? 'motion' : (field as keyof typeof liveRanges)];
     if (!(value >= min && value <= max)) faults.push(`${field}=${value} outside ${min}..${max}`);
   }
   return faults;
