@@ -16,8 +16,6 @@ import {
 } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { ActivityEvent } from '../../services/activity_log_service';
-import type { LocaleCode } from '../../theme/locale_provider';
-import { formatDate } from '../../theme/date_locales';
 
 /** The icon shown for each icon name an entry carries; unknown names get the tuning sliders. */
 const icons: Readonly<Record<string, string>> = {
@@ -47,18 +45,21 @@ function localMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** A date in a date-fns pattern, in the app's language. */
+export type DateFormatter = (date: Date, pattern: string) => string;
+
 /** TODAY, YESTERDAY, else the date with its weekday in the app's language, in capitals. */
 export function dayHeader(
   timestamp: Date,
   now: Date,
   texts: Pick<AppLocalizations, 'activitylog_today_caps' | 'activitylog_yesterday_caps'>,
-  language: LocaleCode,
+  format: DateFormatter,
 ): string {
   // Rounded, not cut: a span over a daylight-saving change is an hour longer or shorter.
   const days = Math.round((localMidnight(now).getTime() - localMidnight(timestamp).getTime()) / dayMs);
   if (days === 0) return texts.activitylog_today_caps;
   if (days === 1) return texts.activitylog_yesterday_caps;
-  return formatDate(timestamp, 'yyyy.MM.dd., EEEE', language).toUpperCase();
+  return format(timestamp, 'yyyy.MM.dd., EEEE').toUpperCase();
 }
 
 export interface DayGroup {

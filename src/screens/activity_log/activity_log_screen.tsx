@@ -33,7 +33,8 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
 
   const groups = useMemo(() => {
     const now = new Date();
-    return groupByDay(state.events, (event) => dayHeader(event.timestamp, now, l10n, language));
+    const format = (date: Date, pattern: string) => formatDate(date, pattern, language);
+    return groupByDay(state.events, (event) => dayHeader(event.timestamp, now, l10n, format));
     // The list changes only with a load, which gives a new array.
   }, [state.events, l10n, language]);
 
