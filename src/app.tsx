@@ -2,14 +2,20 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import {
   AppLocalizationsContext,
+  isAppLocalizationsLoaded,
   lookupAppLocalizations,
   resolveLanguageCode,
+  type AppLocalizations,
+  type SupportedCode,
 } from './l10n_gen/app_localizations';
+import { AppLogger } from './services/app_logger';
+import { errorText } from './services/error_text';
 import { getPlatform } from './platform/platform';
 import { DevicesScreen } from './screens/devices/devices_screen';
 import { AppTheme } from './theme/app_theme';
 import { AppThemeContext } from './theme/app_theme_context';
 import { LanguageCodeContext, LocaleProviderContext, ThemeProviderContext } from './theme/holder_contexts';
+import { loadLanguage } from './theme/load_language';
 import { LocaleProvider } from './theme/locale_provider';
 import { ThemeProvider } from './theme/theme_provider';
 import { handleHardwareBack, registerNav } from './widgets/navigation';
@@ -23,16 +29,51 @@ const home = () => (
   </ScreenErrorBoundary>
 );
 
+interface ShownLanguage {
+  readonly code: SupportedCode;
+  readonly l10n: AppLocalizations;
+}
+
+const shownIfLoaded = (code: SupportedCode): ShownLanguage | null =>
+  isAppLocalizationsLoaded(code) ? { code, l10n: lookupAppLocalizations(code) } : null;
+
+/**
+ * The language the app shows: `wanted` once its texts are loaded (start-up loads the first), until
+ * then the one shown before, so that a switch never shows a screen without texts.
+ */
+function useShownLanguage(wanted: SupportedCode): ShownLanguage | null {
+  const [shown, setShown] = useState(() => shownIfLoaded(wanted));
+  const ready = isAppLocalizationsLoaded(wanted);
+  // Already loaded: switch in this very render.
+  if (ready && shown?.code !== wanted) setShown(shownIfLoaded(wanted));
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    loadLanguage(wanted).then(
+      (l10n) => {
+        if (current) setShown({ code: wanted, l10n });
+      },
+      (error: unknown) => AppLogger.instance.log(`[LOCALE] texts ${wanted} failed: ${errorText(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, ready]);
+  return shown;
+}
+
 /** The root: the language and theme holders, the dark theme, the texts and the navigation stack. */
 export function OilVantageApp() {
   const [locale] = useState(() => new LocaleProvider());
   const [theme] = useState(() => new ThemeProvider());
   const selection = useHolderValue(locale.changes, () => locale.selection);
 
-  const languageCode = resolveLanguageCode(selection, getPlatform().deviceLocale.languageTags());
-  const l10n = lookupAppLocalizations(languageCode);
+  const shown = useShownLanguage(resolveLanguageCode(selection, getPlatform().deviceLocale.languageTags()));
+  const languageCode = shown?.code;
+  const l10n = shown?.l10n;
 
   useEffect(() => {
+    if (!l10n || !languageCode) return;
     document.title = l10n.appTitle;
     document.documentElement.lang = languageCode;
   }, [l10n, languageCode]);
@@ -41,6 +82,9 @@ export function OilVantageApp() {
     const backButton = getPlatform().lifecycle.onBackButton(handleHardwareBack);
     return () => backButton.cancel();
   }, []);
+
+  // Only when start-up could not load the first language: it shows as soon as it arrives.
+  if (!l10n || !languageCode) return null;
 
   return (
     <LocaleProviderContext.Provider value={locale}>

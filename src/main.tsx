@@ -14,8 +14,11 @@ import { unavailableCentral } from './platform/memory/unavailable_central';
 import { NotificationService } from './services/notification_service';
 import { startApp } from './startup';
 import { AppTheme } from './theme/app_theme';
-import { loadDateLocale } from './theme/date_locales';
+import { loadLanguage } from './theme/load_language';
 import { applyThemeVariables } from './theme/theme_variables';
+
+// The radio's code is a chunk of its own: fetch it while the toolkit gets ready.
+const radioChoice = createBleCentral();
 
 void startApp({
   setupUi: () => {
@@ -25,7 +28,7 @@ void startApp({
     applyThemeVariables(AppTheme.darkTheme);
   },
   createPlatform: async () => {
-    const radio = await createBleCentral();
+    const radio = await radioChoice;
     const platform = createCapacitorPlatform(radio);
     await radio.prepare(platform);
     return platform;
@@ -41,6 +44,6 @@ void startApp({
     await NotificationService.instance.init();
     await NotificationService.instance.requestPermission();
   },
-  loadDateLocale,
+  loadLanguage,
   render: () => createRoot(document.getElementById('root')!).render(<OilVantageApp />),
 });

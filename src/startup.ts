@@ -1,9 +1,9 @@
-import { createMemoryPlatform } from './platform/memory/memory_platform';
+import { resolveLanguageCode, type SupportedCode } from './l10n_gen/app_localizations';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
 import type { Permissions, PermissionKind } from './platform/ports';
 import { AppLogger } from './services/app_logger';
 import { errorText } from './services/error_text';
-import { localeCodes, type LocaleCode } from './theme/locale_provider';
+import { LOCALE_STORE_KEY } from './theme/locale_provider';
 
 /** The steps of start-up that differ between the app and a test. */
 export interface StartupSteps {
@@ -14,7 +14,8 @@ export interface StartupSteps {
   /** What the app runs on when `createPlatform` failed: fewer services, but the first screen shows. */
   fallbackPlatform(): Platform;
   initNotifications(): Promise<void>;
-  loadDateLocale(code: LocaleCode): Promise<void>;
+  /** Loads a language's texts and date-formatting data, so that the root can show it at once. */
+  loadLanguage(code: SupportedCode): Promise<unknown>;
   render(): void;
 }
 
@@ -52,19 +53,44 @@ async function attempt(name: string, step: () => unknown): Promise<boolean> {
 async function installPlatform(steps: StartupSteps): Promise<void> {
   if (await attempt('platform', async () => setPlatform(await steps.createPlatform()))) return;
   if (await attempt('fallback platform', () => setPlatform(steps.fallbackPlatform()))) return;
+  // Only ever needed here, so its code loads only then.
+  const { createMemoryPlatform } = await import('./platform/memory/memory_platform');
   setPlatform(createMemoryPlatform());
 }
 
 /**
- * The start-up sequence, each step awaited before the next. Nothing here may keep the app from
- * showing its first screen: a refused permission or a failing platform service is only logged.
+ * The languages the first frames can show: the phone's, which the root follows until the stored
+ * choice is read, and the stored choice. A choice that cannot be read counts as "auto".
+ */
+export async function startupLanguages(platform: Platform): Promise<SupportedCode[]> {
+  const phoneTags = platform.deviceLocale.languageTags();
+  const stored = await platform.preferences.getString(LOCALE_STORE_KEY).catch(() => null);
+  const codes = [resolveLanguageCode('auto', phoneTags), resolveLanguageCode(stored ?? 'auto', phoneTags)];
+  return [...new Set(codes)];
+}
+
+/**
+ * The start-up sequence. The toolkit is ready before any platform service is called and the
+ * platform before any step that uses it; then the steps that do not depend on one another run
+ * together, and the first screen shows when all have ended. Of those, the notification set-up asks
+ * for its own permission, so the batch request waits for it: a phone shows one request at a time.
+ * Nothing here may keep the app from showing its first screen: a refused permission or a failing
+ * platform service is only logged.
  */
 export async function startApp(steps: StartupSteps): Promise<void> {
   await attempt('UI setup', steps.setupUi);
   await installPlatform(steps);
-  await attempt('portrait lock', () => getPlatform().orientation.lockPortraitUp());
-  await attempt('notifications', steps.initNotifications);
-  for (const code of localeCodes) await attempt(`date data ${code}`, () => steps.loadDateLocale(code));
-  await attempt('permissions', () => requestPermissions(getPlatform().permissions));
+  const platform = getPlatform();
+  await Promise.all([
+    attempt('portrait lock', () => platform.orientation.lockPortraitUp()),
+    (async () => {
+      await attempt('notifications', steps.initNotifications);
+      await attempt('permissions', () => requestPermissions(platform.permissions));
+    })(),
+    (async () => {
+      const codes = await startupLanguages(platform);
+      await Promise.all(codes.map((code) => attempt(`language ${code}`, () => steps.loadLanguage(code))));
+    })(),
+  ]);
   steps.render();
 }

@@ -1,9 +1,4 @@
 import { createContext, useContext } from 'react';
-import { appLocalizationsDe } from './app_localizations_de';
-import { appLocalizationsEn } from './app_localizations_en';
-import { appLocalizationsEs } from './app_localizations_es';
-import { appLocalizationsHu } from './app_localizations_hu';
-import { appLocalizationsIt } from './app_localizations_it';
 
 /**
  * Every text the screens show in the user's language. Fixed texts are strings; texts that take
@@ -397,24 +392,65 @@ export const supportedLanguageCodes = ['de', 'en', 'es', 'hu', 'it'] as const;
 
 export type SupportedCode = (typeof supportedLanguageCodes)[number];
 
-const catalogues: Record<SupportedCode, AppLocalizations> = {
-  de: appLocalizationsDe,
-  en: appLocalizationsEn,
-  es: appLocalizationsEs,
-  hu: appLocalizationsHu,
-  it: appLocalizationsIt,
+/** Each language is its own chunk: the app loads the one it shows, and others when the user picks them. */
+const loaders: Record<SupportedCode, () => Promise<AppLocalizations>> = {
+  de: async () => (await import('./app_localizations_de')).appLocalizationsDe,
+  en: async () => (await import('./app_localizations_en')).appLocalizationsEn,
+  es: async () => (await import('./app_localizations_es')).appLocalizationsEs,
+  hu: async () => (await import('./app_localizations_hu')).appLocalizationsHu,
+  it: async () => (await import('./app_localizations_it')).appLocalizationsIt,
 };
+
+const loaded = new Map<SupportedCode, AppLocalizations>();
+const loading = new Map<SupportedCode, Promise<AppLocalizations>>();
 
 export function isSupportedLanguageCode(code: string): code is SupportedCode {
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }
 
-/** The catalogue of one language; asking for any other code is a programming error. */
-export function lookupAppLocalizations(code: string): AppLocalizations {
+function requireSupported(code: string): SupportedCode {
   if (!isSupportedLanguageCode(code)) {
     throw new Error(`AppLocalizations: unsupported locale "${code}"`);
   }
-  return catalogues[code];
+  return code;
+}
+
+/**
+ * Loads the catalogue of one language, once; asking for any other code is a programming error. A
+ * failed load is forgotten, so a later call tries again.
+ */
+export function loadAppLocalizations(code: string): Promise<AppLocalizations> {
+  const language = requireSupported(code);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = loaders[language]().then(
+      (catalogue) => {
+        loaded.set(language, catalogue);
+        return catalogue;
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** Whether `loadAppLocalizations` has finished for `code`. */
+export function isAppLocalizationsLoaded(code: SupportedCode): boolean {
+  return loaded.has(code);
+}
+
+/**
+ * The loaded catalogue of one language. Asking for any other code, or for one not loaded yet, is a
+ * programming error that names the code.
+ */
+export function lookupAppLocalizations(code: string): AppLocalizations {
+  const catalogue = loaded.get(requireSupported(code));
+  if (!catalogue) throw new Error(`AppLocalizations: locale "${code}" is not loaded yet`);
+  return catalogue;
 }
 
 /** "hu-HU", "en_US" and "it" all give their lower-case language part. */
@@ -436,11 +472,11 @@ export function resolveLanguageCode(selection: string, phoneTags: readonly strin
 }
 
 /**
- * The catalogue in force for the screens below the root provider. The default is the fallback
- * language, so a component rendered without the root still has texts.
+ * The catalogue in force for the screens below the root provider. Without a provider a component
+ * gets the fallback language, once it is loaded.
  */
-export const AppLocalizationsContext = createContext<AppLocalizations>(catalogues[supportedLanguageCodes[0]]);
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
 export function useL10n(): AppLocalizations {
-  return useContext(AppLocalizationsContext);
+  return useContext(AppLocalizationsContext) ?? lookupAppLocalizations(supportedLanguageCodes[0]);
 }

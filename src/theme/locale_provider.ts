@@ -9,7 +9,8 @@ export type LocaleCode = (typeof localeCodes)[number];
 /** "auto" follows the phone's language. */
 export type LocaleSelection = 'auto' | LocaleCode;
 
-const storeKey = 'app_locale';
+/** Where the choice is kept in the preferences store. */
+export const LOCALE_STORE_KEY = 'app_locale';
 
 export function isLocaleSelection(value: string): value is LocaleSelection {
   return value === 'auto' || (localeCodes as readonly string[]).includes(value);
@@ -48,7 +49,7 @@ export class LocaleProvider {
     this.current = value;
     this.changed.add();
     try {
-      await this.preferences.setString(storeKey, value);
+      await this.preferences.setString(LOCALE_STORE_KEY, value);
     } catch (error) {
       // The choice still holds for this run; the next start follows the phone again.
       console.warn('[LOCALE] could not store the language choice', error);
@@ -58,7 +59,7 @@ export class LocaleProvider {
   private async load(): Promise<void> {
     let stored: string | null;
     try {
-      stored = await this.preferences.getString(storeKey);
+      stored = await this.preferences.getString(LOCALE_STORE_KEY);
     } catch (error) {
       console.warn('[LOCALE] could not read the language choice', error);
       return;

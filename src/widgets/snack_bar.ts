@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { AppPalette, type Color } from '../theme/app_theme';
 import { readableInk } from '../theme/color';
 import { NoticeQueue, type ShownNotice } from './notice_queue';
@@ -40,6 +39,8 @@ function presentSnackBar({ message, options }: SnackBar): ShownNotice {
   let toast: HTMLIonToastElement | undefined;
   let dismissed = false;
   const closed = (async () => {
+    // The toast element's code loads with the first snack bar, not with the first screen.
+    const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
     defineToast();
     const background = options.color ?? SnackBarColor.plain;
     toast = await toastController.create({

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, loadDateLocale } from '../../src/theme/date_locales';
+import { formatDate } from '../../src/theme/date_locales';
+import { loadDateLocale } from '../../src/theme/date_locale_loader';
 import { localeCodes } from '../../src/theme/locale_provider';
 
 describe('date-formatting data', () => {
-  it('formats month and day names in each of the five languages once loaded', async () => {
-    for (const code of localeCodes) await loadDateLocale(code);
+  it('formats in English until a language is loaded, then in that language', async () => {
     const friday = new Date(2026, 2, 6);
+    expect(formatDate(friday, 'EEEE d MMMM', 'hu')).toBe('Friday 6 March');
+    for (const code of localeCodes) await loadDateLocale(code);
     expect(localeCodes.map((code) => formatDate(friday, 'EEEE d MMMM', code))).toEqual([
       'péntek 6 március',
       'Friday 6 March',

@@ -30,30 +30,36 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
       return createMemoryPlatform();
     },
     initNotifications: async () => void order.push('notifications'),
-    loadDateLocale: async (code) => void order.push(`date ${code}`),
+    loadLanguage: async (code) => void order.push(`language ${code}`),
     render: () => void order.push('render'),
     ...overrides,
   };
+  const ask = platform.permissions.request.bind(platform.permissions);
+  platform.permissions.request = (kinds) => {
+    order.push('permissions');
+    return ask(kinds);
+  };
   return { steps, order, platform };
+}
+
+/** A step that ends only when the test says so. */
+function held() {
+  let release!: () => void;
+  const done = new Promise<void>((resolve) => (release = resolve));
+  return { done, release };
 }
 
 describe('start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('runs every step in order and asks for the four permissions in one batch', async () => {
+  it('readies the toolkit, then the platform, then the rest, and shows the app after all of it', async () => {
     const { steps, order, platform } = recordingSteps();
     await startApp(steps);
-    expect(order).toEqual([
-      'ui',
-      'platform',
-      'notifications',
-      'date hu',
-      'date en',
-      'date de',
-      'date it',
-      'date es',
-      'render',
-    ]);
+    expect(order.slice(0, 2)).toEqual(['ui', 'platform']);
+    expect(order.at(-1)).toBe('render');
+    // The notification set-up asks for its own permission; the batch request waits for it.
+    expect(order.indexOf('notifications')).toBeLessThan(order.indexOf('permissions'));
+    expect(order.filter((step) => step.startsWith('language'))).toEqual(['language en']);
     expect(getPlatform()).toBe(platform);
     expect(platform.orientation.lockedPortrait).toBe(true);
     expect(platform.permissions.requests).toEqual([
@@ -61,12 +67,48 @@ describe('start-up', () => {
     ]);
   });
 
+  it('loads the languages while the notifications get ready, and waits for both', async () => {
+    const notifications = held();
+    const language = held();
+    const { steps, order } = recordingSteps({
+      initNotifications: async () => {
+        order.push('notifications');
+        await notifications.done;
+      },
+      loadLanguage: async (code) => {
+        order.push(`language ${code}`);
+        await language.done;
+      },
+    });
+    const started = startApp(steps);
+    await vi.waitFor(() => expect(order).toContain('language en'));
+    expect(order).toContain('notifications');
+    notifications.release();
+    await vi.waitFor(() => expect(order).toContain('permissions'));
+    expect(order).not.toContain('render');
+    language.release();
+    await started;
+    expect(order.at(-1)).toBe('render');
+  });
+
+  it.each([
+    ['no stored choice', null, ['hu-HU'], ['hu']],
+    ['a stored choice', 'it', ['hu-HU'], ['hu', 'it']],
+    ['"auto"', 'auto', ['fr-FR'], ['de']],
+    ['an unknown stored value', 'fr', ['es-ES'], ['es']],
+  ])('with %s loads the phone language and the stored one', async (_name, stored, phone, expected) => {
+    const { steps, order, platform } = recordingSteps();
+    if (stored !== null) await platform.preferences.setString('app_locale', stored);
+    platform.deviceLocale.tags = phone;
+    await startApp(steps);
+    expect(order.filter((step) => step.startsWith('language')).map((step) => step.slice(9))).toEqual(expected);
+  });
+
   it('shows the first screen when every permission is refused and platform services fail', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { steps, order, platform } = recordingSteps({
       initNotifications: () => Promise.reject(new Error('no notifications')),
-      loadDateLocale: (code) =>
-        code === 'de' ? Promise.reject(new Error('chunk failed')) : Promise.resolve(),
+      loadLanguage: () => Promise.reject(new Error('chunk failed')),
     });
     platform.permissions.answerToRequests = 'permanentlyDenied';
     vi.spyOn(platform.orientation, 'lockPortraitUp').mockRejectedValue(new Error('not supported'));
