@@ -1,6 +1,10 @@
 import { AppLogger } from '../services/app_logger';
 import { errorText } from '../services/error_text';
-import { loadAppLocalizations, type AppLocalizations, type SupportedCode } from '../l10n_gen/app_localizations';
+import {
+  loadAppLocalizations,
+  type AppLocalizations,
+  type SupportedCode,
+} from '../l10n_gen/app_localizations';
 import { loadDateLocale } from './date_locale_loader';
 
 /**

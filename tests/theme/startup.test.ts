@@ -101,7 +101,9 @@ describe('start-up', () => {
     if (stored !== null) await platform.preferences.setString('app_locale', stored);
     platform.deviceLocale.tags = phone;
     await startApp(steps);
-    expect(order.filter((step) => step.startsWith('language')).map((step) => step.slice(9))).toEqual(expected);
+    expect(order.filter((step) => step.startsWith('language')).map((step) => step.slice(9))).toEqual(
+      expected,
+    );
   });
 
   it('shows the first screen when every permission is refused and platform services fail', async () => {
