@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { appShellWorker } from './scripts/app_shell_worker.mjs';
+import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,8 +11,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // VITE_RADIO=virtual (default for `npm start` and tests) wires the virtual radio and the local
 // servers; a production phone build sets VITE_RADIO=ble so the virtual world is left out.
 export default defineConfig({
-  // The built service worker learns the app shell's files (public/sw.js).
-  plugins: [react(), appShellWorker()],
+  // Each icon travels with the screens that show it; the built service worker learns the app
+  // shell's files (public/sw.js).
+  plugins: [ioniconsPerIcon(), react(), appShellWorker()],
   // What the browser build reports as its installed version (phones read their package).
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
@@ -19,5 +21,18 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules define their element only when the app asks for it (through
+        // @ionic/react's wrappers or `defineCustomElement`), so the ones no screen uses can go.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });
