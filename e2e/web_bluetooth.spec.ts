@@ -222,9 +222,17 @@ test('a unit without sign-in: settings read, a settings write answered, the link
     // Browsers cannot scan in the background: the monitor says so once and marks nothing.
     expect(bench.console.filter((line) => line.includes('nearby status is not available')).length).toBe(1);
 
+    const subscriptions = peripheral.count('settings', 'subscribe-to-notifications');
     await peripheral.disconnect();
-    await expect(page.getByRole('heading', { name: /BLUETOOTH CONNECTION\s+LOST/ })).toBeVisible();
+    const lost = page.getByRole('heading', { name: /BLUETOOTH CONNECTION\s+LOST/ });
+    await expect(lost).toBeVisible();
     await shot(page, 'web-bluetooth-link-lost');
+    // The unit comes back: the screen's reconnection brings the link up again over the same plugin.
+    await peripheral.comeBack();
+    await expect(lost).toHaveCount(0, { timeout: 20_000 });
+    await expect
+      .poll(() => peripheral.count('settings', 'subscribe-to-notifications'))
+      .toBeGreaterThan(subscriptions);
   } finally {
     await closeBench(bench);
   }

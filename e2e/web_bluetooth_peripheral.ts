@@ -88,10 +88,16 @@ export class EmulatedPeripheral {
     return this.operations.filter((op) => op.role === role && op.type === type).length;
   }
 
+  /** Drops the link. The emulation forgets the unit's attributes with it: the unit is away. */
   async disconnect(): Promise<void> {
     await this.session.send('BluetoothEmulation.simulateGATTDisconnection', {
       address: this.options.address,
     });
+  }
+
+  /** The unit is back after `disconnect`: it offers its service again to a new connection. */
+  async comeBack(): Promise<void> {
+    await this.addUnitService();
   }
 
   private async build(): Promise<void> {
@@ -119,6 +125,11 @@ export class EmulatedPeripheral {
         })
         .catch(() => undefined);
     });
+    await this.addUnitService();
+  }
+
+  private async addUnitService(): Promise<void> {
+    const { session, options } = this;
     if (!options.roles) return;
     const { serviceId } = await session.send('BluetoothEmulation.addService', {
       address: options.address,
