@@ -1,14 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme } from '../theme/app_theme';
-import { withOpacity } from '../theme/color';
 import { NoticeQueue, type ShownNotice } from './notice_queue';
 import { useMounted } from './use_stream';
+import './styled_toast.css';
 
+/** The slide and fade of styled_toast.css take this long. */
 const ANIMATION_MS = 240;
 const SHOWN_MS = 3000;
-const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 interface Toast {
   readonly message: string;
@@ -90,44 +89,11 @@ function StyledToast({
   }, []);
 
   return (
-    <div
-      role="status"
-      onClick={dismiss}
-      style={{
-        position: 'fixed',
-        top: 'calc(var(--ion-safe-area-top, 0px) + 12px)',
-        left: 16,
-        right: 16,
-        zIndex: 40000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 14px 10px 10px',
-        borderRadius: 16,
-        background: AppTheme.card(AppTheme.darkTheme),
-        border: `1px solid ${withOpacity(AppTheme.accent, 0.25)}`,
-        boxShadow: '0 10px 24px rgba(0, 0, 0, 0.5)',
-        cursor: 'pointer',
-        transform: `translateY(${shown ? 0 : -40}px)`,
-        opacity: shown ? 1 : 0,
-        transition: `transform ${ANIMATION_MS}ms ${easeOutCubic}, opacity ${ANIMATION_MS}ms ease-out`,
-      }}
-    >
-      <div
-        style={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: withOpacity(AppTheme.accent, 0.14),
-        }}
-      >
-        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: AppTheme.accent }} />
+    <div role="status" onClick={dismiss} className={shown ? 'ov-toast ov-toast-shown' : 'ov-toast'}>
+      <div className="ov-toast-icon">
+        <IonIcon aria-hidden="true" icon={icon} />
       </div>
-      <span style={{ fontSize: 13.5, lineHeight: 1.35, color: 'var(--ov-text-primary)' }}>{message}</span>
+      <span className="ov-toast-text">{message}</span>
     </div>
   );
 }

@@ -52,18 +52,17 @@ export function DeviceCard({
   const alerts = cardAlertsFor(state);
   const { voltage, tank } = state;
   const showMetrics = state.nearby && (voltage !== undefined || tank !== undefined);
-  // The frame's opacity is either fixed or follows the screen's pulse (0.55 to 0.9).
+  // The frame's opacity is either fixed or follows the screen's pulse (0.55 to 0.9, drawn at 0.9
+  // and faded by the pulse class).
+  const pulsing = frame.borderOpacity === 'pulse';
   const frameStyle = {
     ...tinted(frame.color),
-    '--dev-frame':
-      frame.borderOpacity === 'pulse'
-        ? 'calc(55% + 35% * var(--dev-pulse))'
-        : `${frame.borderOpacity * 100}%`,
+    '--dev-frame': pulsing ? '90%' : `${frame.borderOpacity * 100}%`,
   } as CSSProperties;
 
   return (
     <div
-      className={frame.glow ? 'dev-card dev-card-glow' : 'dev-card'}
+      className={`dev-card${pulsing ? ' dev-card-pulse' : ''}${frame.glow ? ' dev-card-glow' : ''}`}
       role="button"
       tabIndex={0}
       aria-label={name}

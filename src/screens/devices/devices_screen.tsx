@@ -24,6 +24,7 @@ import { HexBackground } from '../../widgets/hex_background';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { showStyledToast } from '../../widgets/styled_toast';
 import { useOpenGuard } from '../../widgets/open_guard';
+import { useSharedPulsePhase } from '../../widgets/pulse_phase';
 import { useMounted } from '../../widgets/use_stream';
 import { openControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
@@ -58,6 +59,9 @@ export function DevicesScreen() {
   const proximity = BleProximityService.instance;
   const latestL10n = useRef(l10n);
   latestL10n.current = l10n;
+  const screenRef = useRef<HTMLDivElement>(null);
+  // Borders, glows, badge dots and the emblem pulse together.
+  useSharedPulsePhase(screenRef);
 
   const [list] = useState(() => new DevicesList(new PairedDeviceService(), new DeviceAuthService()));
   const wifiLink = useRef<OilVantageWifiService | null>(null);
@@ -208,7 +212,7 @@ export function DevicesScreen() {
     <IonPage>
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
-          <div className="dev-screen dev-pulse">
+          <div ref={screenRef} className="dev-screen">
             <DevicesHeader
               l10n={l10n}
               deviceCount={devices.length}
