@@ -32,7 +32,8 @@ async function pressAndroidBack(page: Page) {
   });
 }
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A unit's card, a group named after the unit (its open button speaks the whole card). */
+const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
 test('with nothing paired the empty state invites to pair, without statistics', async ({ page }) => {
   await page.goto('/?world=empty');

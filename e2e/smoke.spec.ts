@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { shot } from './screens';
 
 test('the app starts on the Devices screen in the dark theme', async ({ page }) => {
   // A stored light theme mode must not change the look: the app is always dark.
@@ -14,7 +15,7 @@ test('the app starts on the Devices screen in the dark theme', async ({ page }) 
   expect(background).toBe('rgb(13, 13, 13)');
 
   expect(errors).toEqual([]);
-  await page.screenshot({ path: 'e2e-artifacts/smoke.png' });
+  await shot(page, 'smoke');
 });
 
 test('a stored language choice is applied after start', async ({ page }) => {

@@ -16,6 +16,7 @@ import { config } from '../../config';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
 import { HexBackground } from '../../widgets/hex_background';
+import { useFocusTrap } from '../../widgets/focus_trap';
 import { onBack, pop } from '../../widgets/navigation';
 import { useMounted } from '../../widgets/use_stream';
 import {
@@ -263,9 +264,10 @@ function OpenedDialog({ onOk }: { onOk: () => void }) {
   const l10n = useL10n();
   const titleId = useId();
   useEffect(() => onBack(onOk), [onOk]);
+  const trap = useFocusTrap<HTMLDivElement>();
   return (
     <div className="cs-dialog-scrim">
-      <div className="cs-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={trap} className="cs-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
         <IonIcon icon={checkmarkCircle} className="cs-dialog-icon" aria-hidden="true" />
         <h2 id={titleId} className="cs-dialog-title">
           {l10n.contact_opened_title}

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, bluetooth, wifi } from 'ionicons/icons';
+import { useId } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
+import { useFocusTrap } from '../../widgets/focus_trap';
 
 /** An icon with a slash across it, for the "off" and "disabled" signs. */
 function CrossedIcon({ icon, color, size }: { icon: string; color: string; size: number }) {
@@ -23,8 +25,15 @@ function BackButton({ label, onBack }: { label: string; onBack: () => void }) {
 /** An older unit's network was left: the screen waits for polling to reach the unit again. */
 export function WifiDisconnectedOverlay({ onBack }: { onBack: () => void }) {
   const l10n = useL10n();
+  const trap = useFocusTrap<HTMLDivElement>();
   return (
-    <div className="ctl-scrim ctl-scrim-light" role="alertdialog" aria-modal="true">
+    <div
+      ref={trap}
+      className="ctl-scrim ctl-scrim-light"
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={l10n.control_state_no_connection}
+    >
       <div className="ctl-overlay-card">
         <CrossedIcon icon={wifi} color="var(--ov-danger)" size={54} />
         <h2 className="ctl-overlay-title ctl-overlay-title-danger">{l10n.control_state_no_connection}</h2>
@@ -53,8 +62,16 @@ interface ReconnectOverlayProps {
 export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: ReconnectOverlayProps) {
   const l10n = useL10n();
   const colour = failed ? 'var(--ov-danger)' : 'var(--ov-info-strong)';
+  const trap = useFocusTrap<HTMLDivElement>();
+  const titleId = useId();
   return (
-    <div className="ctl-scrim ctl-scrim-dark" role="alertdialog" aria-modal="true">
+    <div
+      ref={trap}
+      className="ctl-scrim ctl-scrim-dark"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+    >
       <div className="ctl-overlay-card">
         <div className="ctl-countdown-ring">
           <svg width="120" height="120" viewBox="0 0 120 120" aria-hidden="true">
@@ -91,7 +108,7 @@ export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: Re
             )}
           </div>
         </div>
-        <h2 className="ctl-overlay-title" style={{ color: colour }}>
+        <h2 id={titleId} className="ctl-overlay-title" style={{ color: colour }}>
           {failed ? l10n.control_state_reconnect_fail : l10n.control_state_lost}
         </h2>
         {attempting && (

@@ -8,6 +8,7 @@ import { AppLogo } from '../../widgets/app_logo';
 import {
   cardAlertsFor,
   cardFrameFor,
+  cardSpokenSummary,
   statusBadgeFor,
   tankTileLook,
   voltageTileLook,
@@ -52,6 +53,16 @@ export function DeviceCard({
   const alerts = cardAlertsFor(state);
   const { voltage, tank } = state;
   const showMetrics = state.nearby && (voltage !== undefined || tank !== undefined);
+  const spoken = cardSpokenSummary({
+    name,
+    badge: badgeTexts(l10n)[badge.kind],
+    voltage:
+      showMetrics && voltage !== undefined
+        ? { label: l10n.devices_voltage_label, volts: voltage }
+        : undefined,
+    tank: showMetrics && tank !== undefined ? { label: l10n.devices_tank_label, percent: tank } : undefined,
+    alerts: alerts.map((alert) => alertLooks(l10n)[alert].message),
+  });
   // The frame's opacity is either fixed or follows the screen's pulse (0.55 to 0.9, drawn at 0.9
   // and faded by the pulse class).
   const pulsing = frame.borderOpacity === 'pulse';
@@ -60,30 +71,30 @@ export function DeviceCard({
     '--dev-frame': pulsing ? '90%' : `${frame.borderOpacity * 100}%`,
   } as CSSProperties;
 
+  // A tap anywhere on the card opens the unit; for keyboards and screen readers the card's head is
+  // the open button, beside (never around) the More button, and speaks the whole card at once.
   return (
     <div
       className={`dev-card${pulsing ? ' dev-card-pulse' : ''}${frame.glow ? ' dev-card-glow' : ''}`}
-      role="button"
-      tabIndex={0}
+      role="group"
       aria-label={name}
       data-serial={device.serialNumber}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
-      }}
       style={frameStyle}
     >
       <div className="dev-card-top">
-        <div className="dev-card-logo">
-          <AppLogo size={44} />
-        </div>
-        <div className="dev-card-text">
-          <div className="dev-card-name">{name}</div>
-          <div className="dev-card-chips">
-            <span className="dev-serial">{`${l10n.devices_serial_prefix}  ${device.serialNumber}`}</span>
-            <Badge text={badgeTexts(l10n)[badge.kind]} badge={badge} />
-          </div>
-        </div>
+        <button type="button" className="dev-card-open" aria-label={spoken}>
+          <span className="dev-card-logo">
+            <AppLogo size={44} />
+          </span>
+          <span className="dev-card-text">
+            <span className="dev-card-name">{name}</span>
+            <span className="dev-card-chips">
+              <span className="dev-serial">{`${l10n.devices_serial_prefix}  ${device.serialNumber}`}</span>
+              <Badge text={badgeTexts(l10n)[badge.kind]} badge={badge} />
+            </span>
+          </span>
+        </button>
         <button
           type="button"
           className="dev-icon-button dev-more"
@@ -93,7 +104,7 @@ export function DeviceCard({
             onMore();
           }}
         >
-          <IonIcon icon={ellipsisVertical} />
+          <IonIcon aria-hidden="true" icon={ellipsisVertical} />
         </button>
       </div>
 

@@ -4,6 +4,7 @@ import { bluetooth } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { ArcSpinner } from '../../widgets/arc_spinner';
+import { useFocusTrap } from '../../widgets/focus_trap';
 import { onBack } from '../../widgets/navigation';
 
 /**
@@ -22,9 +23,10 @@ export function ConnectingDialog({
   onCancel: () => void;
 }) {
   useEffect(() => onBack(onCancel), [onCancel]);
+  const trap = useFocusTrap<HTMLDivElement>();
 
   return createPortal(
-    <div className="dev-overlay" role="dialog" aria-modal="true" aria-label={title}>
+    <div ref={trap} className="dev-overlay" role="dialog" aria-modal="true" aria-label={title}>
       <div className="dev-overlay-panel dev-connecting">
         <div className="dev-connecting-emblem">
           <div aria-hidden="true" className="dev-connecting-glow" />

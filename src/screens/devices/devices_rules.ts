@@ -163,3 +163,23 @@ export function scanResultMatches(serial: string, names: ScannedNames): boolean 
     idTail === wanted
   );
 }
+
+/** What a card says to a screen reader, in the app language: its texts resolved by the card. */
+export interface CardSpeech {
+  readonly name: string;
+  readonly badge: string;
+  /** The live values the card shows, with their tile labels. */
+  readonly voltage?: { readonly label: string; readonly volts: number };
+  readonly tank?: { readonly label: string; readonly percent: number };
+  readonly alerts: readonly string[];
+}
+
+/** One sentence for the whole card: name, nearby state, voltage and oil level, then its warnings. */
+export function cardSpokenSummary(speech: CardSpeech): string {
+  const parts = [speech.name, speech.badge];
+  if (speech.voltage)
+    parts.push(`${speech.voltage.label.toLocaleLowerCase()} ${speech.voltage.volts.toFixed(1)} V`);
+  if (speech.tank)
+    parts.push(`${speech.tank.label.toLocaleLowerCase()} ${Math.round(speech.tank.percent)} %`);
+  return `${[...parts, ...speech.alerts].join(', ')}.`;
+}

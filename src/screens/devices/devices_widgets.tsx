@@ -71,6 +71,7 @@ export function MetricTile({
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={filled}
+        aria-valuetext={`${value} ${unit}`}
         className="dev-tile-bar"
       >
         <div className="dev-tile-fill" style={{ width: `${filled * 100}%` }} />

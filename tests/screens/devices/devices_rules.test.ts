@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../../src/theme/app_theme';
 import { DeviceType, OilVantageVersion, PairedDevice } from '../../../src/models/paired_device';
 import {
+  cardSpokenSummary,
   cardAlertsFor,
   cardFrameFor,
   displayNameOf,
@@ -210,5 +211,28 @@ describe('names and counts', () => {
     const heard = new Set(['A1B2', 'WIFI01']);
     const devices = [unit('A1B2', 'ble'), unit('C3D4', 'ble'), unit('WIFI01', 'wifi')];
     expect(nearbyCount(devices, (serial) => heard.has(serial))).toBe(1);
+  });
+});
+
+describe('cardSpokenSummary', () => {
+  it.each([
+    [
+      'a nearby unit with values and a warning',
+      {
+        name: 'Africa Twin',
+        badge: 'Nearby',
+        voltage: { label: 'VOLTAGE', volts: 11.24 },
+        tank: { label: 'OIL LEVEL', percent: 71.6 },
+        alerts: ['Low battery voltage'],
+      },
+      'Africa Twin, Nearby, voltage 11.2 V, oil level 72 %, Low battery voltage.',
+    ],
+    [
+      'a unit away, with no values',
+      { name: 'Winter bike', badge: 'Unavailable', alerts: [] },
+      'Winter bike, Unavailable.',
+    ],
+  ])('%s', (_, speech, sentence) => {
+    expect(cardSpokenSummary(speech)).toBe(sentence);
   });
 });

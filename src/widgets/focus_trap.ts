@@ -1,0 +1,60 @@
+import { useEffect, useRef } from 'react';
+
+/** What a keyboard can reach inside a dialog. */
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/**
+ * For a modal dialog of the app's own drawing (Ionic's overlays do this themselves): while it is
+ * shown, Tab and Shift+Tab cycle through its controls only; it takes the focus when it opens (unless
+ * one of its fields already has it) and gives it back to what had it before when it closes.
+ */
+export function useFocusTrap<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+    if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+
+    const reachable = () =>
+      [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (element) => !element.closest('[hidden], [aria-hidden="true"], [inert]'),
+      );
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const controls = reachable();
+      if (controls.length === 0) {
+        event.preventDefault();
+        dialog.focus({ preventScroll: true });
+        return;
+      }
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const active = document.activeElement;
+      const inside = active instanceof Node && dialog.contains(active);
+      if (event.shiftKey && (!inside || active === first || active === dialog)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
+  return ref;
+}

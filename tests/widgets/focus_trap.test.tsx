@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { useFocusTrap } from '../../src/widgets/focus_trap';
+import { render } from './render';
+
+function Dialog() {
+  const trap = useFocusTrap<HTMLDivElement>();
+  return (
+    <div ref={trap} role="dialog" aria-modal="true" aria-label="Question">
+      <button type="button">Cancel</button>
+      <button type="button" aria-hidden="true">
+        Hidden
+      </button>
+      <button type="button">Delete</button>
+    </div>
+  );
+}
+
+function Page({ open }: { open: boolean }) {
+  return (
+    <>
+      <button type="button">Opener</button>
+      {open && <Dialog />}
+    </>
+  );
+}
+
+const tab = (shiftKey = false) =>
+  document.activeElement!.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }),
+  );
+const focused = () =>
+  document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+
+describe('useFocusTrap', () => {
+  it('takes the focus, keeps Tab inside the dialog and gives the focus back when it closes', () => {
+    const view = render(<Page open={false} />);
+    view.container.querySelector('button')!.focus();
+    view.rerender(<Page open />);
+    expect(focused()).toBe('Question');
+
+    // From the dialog itself Shift+Tab goes to its last control, Tab from there wraps to the first;
+    // the hidden button is never reached.
+    tab(true);
+    expect(focused()).toBe('Delete');
+    tab();
+    expect(focused()).toBe('Cancel');
+    tab(true);
+    expect(focused()).toBe('Delete');
+
+    view.rerender(<Page open={false} />);
+    expect(focused()).toBe('Opener');
+    view.unmount();
+  });
+});
