@@ -1,4 +1,4 @@
-import type { Stream } from '../services/broadcast';
+import type { Stream } from '../streams';
 
 /** The phone's Bluetooth adapter, as the central reports it. */
 export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
