@@ -345,3 +345,31 @@ test.describe('a tap burst opens one Control screen', () => {
     await shot(page, 'devices-demo-double-tap');
   });
 });
+
+test('a screen that fails to draw shows its message and the way back; the rest of the app goes on', async ({
+  page,
+}) => {
+  await page.goto('/?world=empty');
+  const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+  for (let i = 0; i < 5; i++) await title.click();
+  // Only the Control screen formats numbers here (the demo card is never near): make that throw.
+  await page.evaluate(() => {
+    const original = Number.prototype.toFixed;
+    (window as unknown as { __restoreToFixed: () => void }).__restoreToFixed = () => {
+      Number.prototype.toFixed = original;
+    };
+    Number.prototype.toFixed = () => {
+      throw new RangeError('drawing failed on purpose');
+    };
+  });
+  await page.locator('[data-serial="DEMO"]').click();
+  const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+  await expect(failure).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'devices-screen-failure');
+
+  await page.evaluate(() => (window as unknown as { __restoreToFixed: () => void }).__restoreToFixed());
+  await failure.getByRole('button', { name: 'Back to devices' }).click();
+  await expect(title).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('[data-serial="DEMO"]')).toBeVisible();
+});
