@@ -19,6 +19,7 @@ import { loadLanguage } from './theme/load_language';
 import { LocaleProvider } from './theme/locale_provider';
 import { ThemeProvider } from './theme/theme_provider';
 import { handleHardwareBack, registerNav } from './widgets/navigation';
+import { pauseAnimationsInBackground } from './widgets/pause_in_background';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { useHolderValue } from './widgets/use_stream';
 
@@ -79,8 +80,13 @@ export function OilVantageApp() {
   }, [l10n, languageCode]);
 
   useEffect(() => {
-    const backButton = getPlatform().lifecycle.onBackButton(handleHardwareBack);
-    return () => backButton.cancel();
+    const lifecycle = getPlatform().lifecycle;
+    const backButton = lifecycle.onBackButton(handleHardwareBack);
+    const pausing = pauseAnimationsInBackground(lifecycle, document.documentElement);
+    return () => {
+      backButton.cancel();
+      pausing.cancel();
+    };
   }, []);
 
   // Only when start-up could not load the first language: it shows as soon as it arrives.

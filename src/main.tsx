@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './theme/app_theme.css';
 
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { OilVantageApp } from './app';
@@ -42,7 +43,9 @@ void startApp({
     }),
   initNotifications: async () => {
     await NotificationService.instance.init();
-    await NotificationService.instance.requestPermission();
+    // A phone asks at start, like the other permissions. A browser shows its prompt only for a tap
+    // and may leave a request without one unanswered, which would hold the first screen back.
+    if (Capacitor.isNativePlatform()) await NotificationService.instance.requestPermission();
   },
   loadLanguage,
   render: () => createRoot(document.getElementById('root')!).render(<OilVantageApp />),
