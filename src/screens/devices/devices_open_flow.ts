@@ -121,12 +121,24 @@ export class DevicesOpenFlow<L extends ConnectableLink> {
   }
 
   private async openDemo(): Promise<void> {
-    await this.options.openControl({
+    await this.handOver(this.options.createDemoLink(), {
       deviceName: displayNameOf(demoPairedDevice('OilVantage Demo')),
       serialNumber: DEMO_SERIAL,
       version: OilVantageVersion.v25plus,
-      bleService: this.options.createDemoLink(),
     });
+  }
+
+  /**
+   * Opens the Control screen with `link`, which it owns and disposes when it closes. A screen that
+   * failed to draw never got that far, so the link is closed here once the screen is gone
+   * (closing it twice does nothing).
+   */
+  private async handOver(link: L, opening: Omit<ControlOpening<L>, 'bleService'>): Promise<void> {
+    try {
+      await this.options.openControl({ ...opening, bleService: link });
+    } finally {
+      disposeQuietly(link);
+    }
   }
 
   private async openWifi(device: PairedDevice): Promise<void> {
@@ -177,12 +189,7 @@ export class DevicesOpenFlow<L extends ConnectableLink> {
       disposeQuietly(link);
       return;
     }
-    await this.options.openControl({
-      deviceName: name,
-      serialNumber: serial,
-      version: OilVantageVersion.v25plus,
-      bleService: link,
-    });
+    await this.handOver(link, { deviceName: name, serialNumber: serial, version: OilVantageVersion.v25plus });
   }
 
   private setConnecting(serial: string | undefined, overlayName: string | undefined): void {

@@ -107,9 +107,10 @@ describe('DevicesOpenFlow', () => {
     expect(opened[0].bleService !== undefined).toBe(withLink);
     expect(links).toHaveLength(withLink ? 1 : 0);
 
-    // Once the Control screen is closed, the next tap opens again.
+    // Once the Control screen is closed, the next tap opens again, and no link outlives it.
     closeControl();
     await vi.advanceTimersByTimeAsync(0);
+    expect(links.every((link) => link.disposals > 0)).toBe(true);
     void opening.open(device);
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).toHaveLength(2);
