@@ -145,9 +145,7 @@ export function DevicesScreen() {
   /** A double tap on an add button opens the add flow once. */
   const onAddTap = () => {
     void haptics.medium();
-    void guard.run(() =>
-      openVersionSelection({ onPaired: (device: PairedDevice) => list.add(device) }),
-    );
+    void guard.run(() => openVersionSelection({ onPaired: (device: PairedDevice) => list.add(device) }));
   };
 
   const refreshList = async (event: RefresherCustomEvent) => {
