@@ -168,6 +168,11 @@ export const worlds: Readonly<Record<string, World>> = {
       ],
     },
   ),
+  'fault-matrix': variant(
+    'fault-matrix',
+    'The default world, for flows that switch its servers off and on; no other flow uses it.',
+    {},
+  ),
   'up-to-date': variant('up-to-date', 'Every BLE unit already runs the newest firmware.', {
     units: [MAIN_BIKE, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE].map((unit) => ({
       ...unit,
