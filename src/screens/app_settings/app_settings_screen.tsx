@@ -17,6 +17,7 @@ import { getPlatform } from '../../platform/platform';
 import { useLocaleProvider } from '../../theme/holder_contexts';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
+import { useOpenGuard } from '../../widgets/open_guard';
 import { useHolderValue } from '../../widgets/use_stream';
 import { openContactSupport } from '../contact_support/open_contact_support';
 import { GENERAL_SUBJECT } from '../contact_support/contact_support_rules';
@@ -98,6 +99,7 @@ function SettingsContent({
   const selection = useHolderValue(locale.changes, () => locale.selection);
   const choice = languageChoiceOf(selection);
   const platform = getPlatform();
+  const guard = useOpenGuard();
 
   return (
     <>
@@ -143,7 +145,7 @@ function SettingsContent({
       <button
         type="button"
         className="aps-card aps-row-button"
-        onClick={() => void openContactSupport({ subject: GENERAL_SUBJECT })}
+        onClick={() => void guard.run(() => openContactSupport({ subject: GENERAL_SUBJECT }))}
       >
         <IonIcon icon={helpBuoyOutline} className="aps-row-icon" aria-hidden="true" />
         <span className="aps-row-text">
