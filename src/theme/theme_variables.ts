@@ -6,6 +6,9 @@ const white = '#FFFFFF';
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 
+/** A type size in rem, so that it follows the phone's text size (16 px at the default size). */
+const rem = (px: number): string => `${px / 16}rem`;
+
 /** Ionic's derived colours: the shade mixes in 12 % black, the tint 10 % white. */
 function ionicColor(name: string, base: Color, contrast: Color): Record<string, string> {
   const prefix = `--ion-color-${name}`;
@@ -24,7 +27,7 @@ function textStyleVariables(theme: ThemeData): Record<string, string> {
   const variables: Record<string, string> = {};
   for (const [name, style] of Object.entries(theme.text)) {
     const prefix = `--ov-${kebab(name)}`;
-    variables[`${prefix}-size`] = `${style.size}px`;
+    variables[`${prefix}-size`] = rem(style.size);
     variables[`${prefix}-weight`] = `${style.weight}`;
     variables[`${prefix}-color`] = style.color;
     variables[`${prefix}-line-height`] = `${style.lineHeight ?? 1.25}`;
@@ -69,7 +72,7 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--ov-button-radius': `${theme.button.radius}px`,
     '--ov-button-padding-x': `${theme.button.paddingHorizontal}px`,
     '--ov-button-padding-y': `${theme.button.paddingVertical}px`,
-    '--ov-button-font-size': `${theme.button.text.size}px`,
+    '--ov-button-font-size': rem(theme.button.text.size),
     '--ov-button-font-weight': `${theme.button.text.weight}`,
     '--ov-field-radius': `${theme.field.radius}px`,
     '--ov-font-family': theme.fontFamily,

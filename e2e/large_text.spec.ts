@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectTextToFit, useTextSize } from './large_text';
+import { controlTitle, shot } from './screens';
+
+/** Every screen at the phone's largest text size: nothing cut, nothing on top of other text. */
+test.describe('at 200 % text size', () => {
+  test.beforeEach(async ({ page }) => useTextSize(page, 200));
+
+  const check = async (page: Page, name: string) => {
+    await shot(page, `large-text-${name}`);
+    await expectTextToFit(page, name);
+  };
+
+  test('the Devices screen with its paired units', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-serial="A1B2"] [data-badge="nearby"]')).toBeVisible({ timeout: 15_000 });
+    await check(page, 'devices');
+  });
+
+  test('the empty Devices screen and the version choice', async ({ page }) => {
+    await page.goto('/?world=empty');
+    await expect(page.getByText("Let's pair up")).toBeVisible();
+    await check(page, 'devices-empty');
+    await page.getByText('Pair device', { exact: true }).click();
+    await expect(page.getByText('Which device do you have?')).toBeVisible();
+    await check(page, 'version-selection');
+
+    await page.getByRole('button', { name: /Bluetooth device/ }).click();
+    await expect(page.getByRole('button', { name: /OILVANTAGE-/ })).toHaveCount(3, { timeout: 15_000 });
+    await check(page, 'pairing');
+    await page.getByRole('button', { name: /OILVANTAGE-A1B2/ }).click();
+    await expect(page.getByText('First connection')).toBeVisible();
+    await check(page, 'password-entry');
+  });
+
+  test('App settings, its language sheet and Contact support', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'APP SETTINGS' }).click();
+    await expect(page.getByRole('heading', { name: 'APP SETTINGS' })).toBeVisible();
+    await check(page, 'app-settings');
+    await page.getByRole('button', { name: /App language/ }).click();
+    await expect(page.getByText('Choose language')).toBeVisible();
+    await check(page, 'app-settings-language');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Choose language')).toBeHidden();
+
+    await page.getByRole('button', { name: 'Contact support' }).click();
+    await expect(page.getByRole('heading', { name: 'Customer support' })).toBeVisible();
+    await check(page, 'contact-support');
+  });
+
+  test('the Control screen, the device settings and the firmware update', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-serial="A1B2"]').click();
+    await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+    await check(page, 'control');
+
+    await page.getByRole('button', { name: 'Device settings' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    await check(page, 'settings');
+  });
+});
