@@ -59,14 +59,18 @@ async function installPlatform(steps: StartupSteps): Promise<void> {
 }
 
 /**
- * The languages the first frames can show: the phone's, which the root follows until the stored
- * choice is read, and the stored choice. A choice that cannot be read counts as "auto".
+ * Loads the languages the first frames can show: the phone's, which the root follows until the
+ * stored choice is read, and the stored choice. The phone's starts at once, while the store is
+ * read; a choice that cannot be read counts as "auto".
  */
-export async function startupLanguages(platform: Platform): Promise<SupportedCode[]> {
+async function loadStartupLanguages(platform: Platform, load: StartupSteps['loadLanguage']): Promise<void> {
   const phoneTags = platform.deviceLocale.languageTags();
+  const phone = resolveLanguageCode('auto', phoneTags);
+  const loads = [attempt(`language ${phone}`, () => load(phone))];
   const stored = await platform.preferences.getString(LOCALE_STORE_KEY).catch(() => null);
-  const codes = [resolveLanguageCode('auto', phoneTags), resolveLanguageCode(stored ?? 'auto', phoneTags)];
-  return [...new Set(codes)];
+  const chosen = resolveLanguageCode(stored ?? 'auto', phoneTags);
+  if (chosen !== phone) loads.push(attempt(`language ${chosen}`, () => load(chosen)));
+  await Promise.all(loads);
 }
 
 /**
@@ -87,10 +91,7 @@ export async function startApp(steps: StartupSteps): Promise<void> {
       await attempt('notifications', steps.initNotifications);
       await attempt('permissions', () => requestPermissions(platform.permissions));
     })(),
-    (async () => {
-      const codes = await startupLanguages(platform);
-      await Promise.all(codes.map((code) => attempt(`language ${code}`, () => steps.loadLanguage(code))));
-    })(),
+    loadStartupLanguages(platform, steps.loadLanguage),
   ]);
   steps.render();
 }
