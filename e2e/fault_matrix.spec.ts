@@ -145,6 +145,38 @@ test.describe('the unit drops the link', () => {
     await expectControlAnswers(page);
   });
 
+  test('while a settings-screen change is saved: the change reaches the unit once the link is back', async ({
+    page,
+  }) => {
+    await start(page);
+    await openUnit(page, 'A1B2', 'AFRICA TWIN');
+    await page.getByRole('button', { name: 'Device settings' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    const before = await storedSettings(page);
+    await dropLinkAt(page, 'save');
+    const slider = page.getByRole('slider', { name: 'TANK CAPACITY' });
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) {
+      await page.mouse.move(box.x + box.width / 2 + step * 12, box.y + box.height / 2, { steps: 2 });
+    }
+    await page.mouse.up();
+    const shownCapacity = Number((await page.getByTestId('tank-capacity').textContent())!.split(' ')[0]);
+    expect(shownCapacity).not.toBe(before.settings.tankCapacity);
+
+    await runUntil(page, async () => (await storedSettings(page)).settings.tankCapacity === shownCapacity);
+    expect(await storedSettings(page)).toEqual({
+      ...before,
+      settings: { ...before.settings, tankCapacity: shownCapacity },
+    });
+    await expect(page.getByTestId('tank-capacity')).toContainText(String(shownCapacity));
+    await shot(page, 'fault-drop-settings-save');
+    await back(page).click();
+    await expect(controlTitle(page)).toHaveText('AFRICA TWIN');
+  });
+
   test('during the statistics transfer: the banner ends, what arrived is shown, the screen answers', async ({
     page,
   }) => {
