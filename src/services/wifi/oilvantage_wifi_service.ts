@@ -19,6 +19,8 @@ import { requestTimeoutMs, uploadTimeoutMs, WifiHttp, type WifiReply } from './w
 
 const pollPeriodMs = 2000;
 const saveDebounceMs = 1000;
+/** A save the unit did not take is sent again this long after, until it takes it. */
+const saveRetryMs = 3000;
 const defaultPauseMs = 3000;
 /** Failed settings reads in a row after which the unit is shown as not connected. */
 const failuresBeforeDisconnected = 3;
@@ -48,6 +50,7 @@ export class OilVantageWifiService implements DeviceLink {
   private saving = false;
   /** A change arrived while a save was in flight; the running save repeats once. */
   private saveAgain = false;
+  private disposed = false;
   /** Consecutive failed settings reads. */
   private failureCount = 0;
   private pausedUntil = new Date(2000, 0, 1).getTime();
@@ -85,11 +88,7 @@ export class OilVantageWifiService implements DeviceLink {
     const changesBefore = this.changeCount;
     const reply = await this.http.get('/get_settings');
     if (reply === null) {
-      this.failureCount += 1;
-      if (this.failureCount >= failuresBeforeDisconnected) {
-        this.settings.isConnected = false;
-        this.notifyListeners();
-      }
+      this.countFailure();
       return null;
     }
     this.failureCount = 0;
@@ -98,6 +97,15 @@ export class OilVantageWifiService implements DeviceLink {
     this.settings.isConnected = true;
     this.notifyListeners();
     return this.settings;
+  }
+
+  /** The third failed exchange in a row marks the unit not connected. */
+  private countFailure(): void {
+    this.failureCount += 1;
+    if (this.failureCount >= failuresBeforeDisconnected && this.settings.isConnected) {
+      this.settings.isConnected = false;
+      this.notifyListeners();
+    }
   }
 
   async fetchMotionStatus(): Promise<void> {
@@ -265,6 +273,7 @@ export class OilVantageWifiService implements DeviceLink {
       this.saveTimer = undefined;
       void this.executeSave();
     }
+    this.disposed = true;
     this.broadcast.close();
   }
 
@@ -313,8 +322,9 @@ export class OilVantageWifiService implements DeviceLink {
 
   /**
    * At most one "/save_settings" request is in flight; changes made meanwhile are folded into one
-   * follow-up built from the record as it is then. A failed save is not retried: the next poll
-   * reads the unit's values back.
+   * follow-up built from the record as it is then. A save the unit did not take keeps the change
+   * waiting (so no poll puts the old value back on screen) and is sent again every 3 s until the
+   * unit takes it or the link is disposed; the failures count towards "not connected".
    */
   private async executeSave(): Promise<void> {
     if (this.saving) {
@@ -328,6 +338,18 @@ export class OilVantageWifiService implements DeviceLink {
     const ok = await this.http.post('/save_settings', body);
     console.log(ok ? '✅ WiFi SAVE: Sikeres!' : '❌ WiFi SAVE: Sikertelen');
     this.saving = false;
+    if (!ok) {
+      this.countFailure();
+      this.saveAgain = false;
+      if (!this.disposed && this.saveTimer === undefined) {
+        this.saveTimer = setTimeout(() => {
+          this.saveTimer = undefined;
+          void this.executeSave();
+        }, saveRetryMs);
+      }
+      return;
+    }
+    this.failureCount = 0;
     if (this.saveAgain) {
       this.saveAgain = false;
       void this.executeSave();

@@ -158,13 +158,40 @@ describe('saving', () => {
     expect(saves()).toHaveLength(1);
   });
 
-  it('reports a failed save and does not retry it', async () => {
-    http.respond = () => Promise.reject(new Error('connection refused'));
+  it('keeps a change the unit did not take, on screen too, and sends it again until it is taken', async () => {
+    let unitUp = false;
+    http.respond = (request) =>
+      unitUp
+        ? reply(200, request.method === 'GET' ? settingsReply : '')
+        : Promise.reject(new Error('connection refused'));
+    link.startPolling();
     link.setOilingTime(30);
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(saves()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000 + 3000 * 3);
     expect(consoleLines).toContain('❌ WiFi HTTP POST /save_settings: connection refused');
     expect(consoleLines).toContain('❌ WiFi SAVE: Sikertelen');
+    expect(link.settings.isConnected).toBe(false);
+    const failedSaves = saves().length;
+    expect(failedSaves).toBeGreaterThanOrEqual(3);
+    unitUp = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(
+      saves()
+        .map((body) => body.oilingTime)
+        .at(-1),
+    ).toBe(30);
+    // Saved: polls read the unit again, and nothing is sent twice more.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(saves()).toHaveLength(failedSaves + 1);
+    expect(http.paths('GET')).toContain('/get_settings');
+  });
+
+  it('tries a change the unit did not take once more when the link is disposed, then never again', async () => {
+    http.respond = () => Promise.reject(new Error('connection refused'));
+    link.setOilingTime(30);
+    await vi.advanceTimersByTimeAsync(1000);
+    link.dispose();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(saves()).toHaveLength(2);
   });
 });
 
