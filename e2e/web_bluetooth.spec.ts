@@ -256,7 +256,7 @@ test('the Devices screen reaches a paired unit again @devices', async ({ browser
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     const choosersBefore = bench.chooserLists.length;
-    await page.getByRole('button', { name: 'OilVantage', exact: true }).click();
+    await page.getByRole('group', { name: 'OilVantage', exact: true }).click();
     await expect(controlTitle(page)).toBeVisible();
     await expect.poll(() => peripheral.count('settings', 'read')).toBeGreaterThan(1);
     // Where the browser lists the units it granted, no chooser opens a second time.
