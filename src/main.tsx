@@ -9,17 +9,21 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { OilVantageApp } from './app';
+import { resolveLanguageCode } from './l10n_gen/app_localizations';
 import { createBleCentral } from './platform/create_ble_central';
 import { createCapacitorPlatform } from './platform/create_platform';
 import { unavailableCentral } from './platform/memory/unavailable_central';
+import { BrowserDeviceLocale } from './platform/web/browser_device_locale';
 import { NotificationService } from './services/notification_service';
 import { startApp } from './startup';
 import { AppTheme } from './theme/app_theme';
 import { loadLanguage } from './theme/load_language';
 import { applyThemeVariables } from './theme/theme_variables';
 
-// The radio's code is a chunk of its own: fetch it while the toolkit gets ready.
+// The radio's code and the phone language's texts are chunks of their own: fetch them while the
+// toolkit gets ready. Start-up waits for the same loads (and reports a failure) later.
 const radioChoice = createBleCentral();
+void loadLanguage(resolveLanguageCode('auto', new BrowserDeviceLocale().languageTags())).catch(() => {});
 
 void startApp({
   setupUi: () => {

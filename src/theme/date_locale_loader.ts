@@ -15,9 +15,22 @@ const loaders: Record<LocaleCode, () => Promise<Locale>> = {
 };
 
 const loaded = new Map<LocaleCode, Locale>();
+const loading = new Map<LocaleCode, Promise<void>>();
 
-export async function loadDateLocale(code: LocaleCode): Promise<void> {
-  if (!loaded.has(code)) loaded.set(code, await loaders[code]());
+/** Loads a language's data once; a failed load is forgotten, so a later call tries again. */
+export function loadDateLocale(code: LocaleCode): Promise<void> {
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loaders[code]().then(
+      (locale) => void loaded.set(code, locale),
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
 }
 
 /** The data of `code` once `loadDateLocale` has finished for it. */
