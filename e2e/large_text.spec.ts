@@ -58,5 +58,28 @@ test.describe('at 200 % text size', () => {
     await page.getByRole('button', { name: 'Device settings' }).click();
     await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
     await check(page, 'settings');
+
+    const history = page.getByRole('button', { name: /Settings history/ });
+    await history.scrollIntoViewIfNeeded();
+    await history.click();
+    await expect(page.getByRole('heading', { name: 'ACTIVITY LOG', level: 1 })).toBeVisible();
+    await check(page, 'activity-log');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+
+    await page.getByRole('button', { name: 'Firmware update' }).click();
+    await expect(page.getByRole('heading', { name: 'Firmware Update' })).toBeVisible();
+    await expect(page.getByText('Latest version')).toBeVisible({ timeout: 15_000 });
+    await check(page, 'firmware-update');
+  });
+
+  test('the statistics', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-serial="A1B2"]').click();
+    await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
+    await expect(page.getByTestId('battery-card').locator('canvas')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('stats-progress')).toBeHidden({ timeout: 30_000 });
+    await check(page, 'stats');
   });
 });
