@@ -15,8 +15,9 @@ export function StreamingProgressBanner({
 }) {
   const ring = progressRing(received, announced);
   const determinate = ring.fraction !== undefined;
+  // Not a live region: its counters change with every chunk, and a screen reader would read each one.
   return (
-    <section className="sts-banner" data-testid="stats-progress" aria-live="polite">
+    <section className="sts-banner" data-testid="stats-progress">
       <div className={determinate ? 'sts-ring' : 'sts-ring sts-ring-spinning'}>
         <svg viewBox="0 0 52 52" aria-hidden="true">
           <circle className="sts-ring-track" cx="26" cy="26" r={RING_RADIUS} />
