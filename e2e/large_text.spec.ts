@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ServiceCode } from '../src/services/service_code';
 import { expectTextToFit, useTextSize } from './large_text';
 import { controlTitle, shot } from './screens';
 
@@ -81,5 +82,24 @@ test.describe('at 200 % text size', () => {
     await expect(page.getByTestId('battery-card').locator('canvas')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('stats-progress')).toBeHidden({ timeout: 30_000 });
     await check(page, 'stats');
+  });
+
+  test('the service sign-in and the service menu', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-serial="A1B2"]').click();
+    await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Device settings' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    const section = page.getByTestId('service-point');
+    await section.scrollIntoViewIfNeeded();
+    for (let i = 0; i < 10; i++) await section.click();
+    const dialog = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
+    await expect(dialog).toBeVisible();
+    await check(page, 'service-login');
+    await dialog.getByLabel('Service password').fill(ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await check(page, 'service-menu');
   });
 });
