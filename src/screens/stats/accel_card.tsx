@@ -13,6 +13,7 @@ import {
   inRange,
   minMax,
   nearestIndex,
+  pinIn,
   relativeTimeLabel,
   TAP_RADIUS_PX,
 } from './stats_rules';
@@ -62,7 +63,7 @@ export const AccelCard = memo(function AccelCard({
   const [resting, setResting] = useState<Marker | null>(null);
   const [chart, setChart] = useState<uPlot | null>(null);
   const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
-  const marker = resting ?? pinned;
+  const marker = resting ?? pinIn(points, pinned);
   const [from, to, top] = useTweened([span[0], span[1], accelAxisMax(points)]);
   const model: AccelChartModel = { span: [from, to], top, marker };
   const xs = points.time;

@@ -16,6 +16,7 @@ import {
   minMax,
   nearestIndex,
   panWindow,
+  pinIn,
   relativeTimeLabel,
   TAP_RADIUS_PX,
   VOLT_HIGH,
@@ -82,7 +83,7 @@ export const BatteryCard = memo(function BatteryCard({
   const [resting, setResting] = useState<Marker | null>(null);
   const [chart, setChart] = useState<uPlot | null>(null);
   const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
-  const marker = resting ?? pinned;
+  const marker = resting ?? pinIn(points, pinned);
   const [from, to] = useTweened(window ?? full);
   const model: BatteryChartModel = {
     low: extremes?.min ?? 0,

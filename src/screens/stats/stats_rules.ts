@@ -201,3 +201,18 @@ export function nearestIndex(xs: ArrayLike<number>, x: number, radius = TAP_RADI
   if (lo > 0 && Math.abs(xs[lo - 1] - x) <= Math.abs(xs[lo] - x)) best = lo - 1;
   return Math.abs(xs[best] - x) <= radius ? best : null;
 }
+
+/**
+ * A pinned point while the shown series still holds it; null once a new series (the demo, a reset,
+ * a sync) no longer does, so that no tooltip hangs over a point that is not drawn.
+ */
+export function pinIn<P extends { readonly x: number; readonly y: number }>(
+  series: Series,
+  pin: P | null,
+): P | null {
+  if (!pin) return null;
+  for (let i = firstAfter(series.time, pin.x) - 1; i >= 0 && series.time[i] === pin.x; i--) {
+    if (series.value[i] === pin.y) return pin;
+  }
+  return null;
+}

@@ -14,6 +14,7 @@ import {
   oilBarWidth,
   oilDays,
   panWindow,
+  pinIn,
   relativeTimeLabel,
   thirdsOf,
   zoomWindow,
@@ -113,6 +114,21 @@ describe('battery chart', () => {
     expect(nearestIndex([0, 50, 100], 58)).toBe(1);
     expect(nearestIndex([0, 50, 100], 75)).toBeNull();
     expect(nearestIndex([], 5)).toBeNull();
+  });
+
+  it('keeps a pinned point only while the shown series still holds it', () => {
+    const shown = seriesFrom([
+      { time: 100, value: 12.5 },
+      { time: 200, value: 12.7 },
+      { time: 200, value: 13.1 },
+    ]);
+    const pin = { x: 200, y: 12.7 };
+    expect(pinIn(shown, pin)).toBe(pin);
+    // The demo or a sync brought other values; a reset left nothing.
+    expect(pinIn(seriesFrom([{ time: 200, value: 14.0 }]), pin)).toBeNull();
+    expect(pinIn(seriesFrom([{ time: 150, value: 12.7 }]), pin)).toBeNull();
+    expect(pinIn(EMPTY, pin)).toBeNull();
+    expect(pinIn(shown, null)).toBeNull();
   });
 });
 
