@@ -61,10 +61,13 @@ function storedLog(page: Page) {
   );
 }
 
-/** Stops the page's clock where it is: from now on only `runFor` moves it, also while a shot is taken. */
+/**
+ * Stops the page's clock where it is: from now on only `runFor` moves it, also while a shot is taken.
+ * The clock runs on while the call travels, so it stops a little ahead (pausing in its past throws).
+ */
 async function pauseClock(page: Page) {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await page.clock.pauseAt(now + 50);
 }
 
 /** Lets the snack bars run out, so that a shot shows the screen beneath them. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** What a keyboard can reach inside a dialog. */
 const FOCUSABLE = [
@@ -17,11 +17,14 @@ const FOCUSABLE = [
  */
 export function useFocusTrap<T extends HTMLElement>() {
   const ref = useRef<T>(null);
+  // Read as the dialog first renders, before a field inside it can take the focus in its own effect.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
 
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
     if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
 
@@ -54,7 +57,7 @@ export function useFocusTrap<T extends HTMLElement>() {
       document.removeEventListener('keydown', onKeyDown, true);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [opener]);
 
   return ref;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useEffect, useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useFocusTrap } from '../../src/widgets/focus_trap';
 import { render } from './render';
@@ -16,11 +17,23 @@ function Dialog() {
   );
 }
 
-function Page({ open }: { open: boolean }) {
+/** A dialog whose field takes the focus in its own effect, before the dialog's. */
+function FieldDialog() {
+  const trap = useFocusTrap<HTMLDivElement>();
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <div ref={trap} role="dialog" aria-modal="true" aria-label="Rename">
+      <input ref={field} aria-label="Name" />
+    </div>
+  );
+}
+
+function Page({ open, field = false }: { open: boolean; field?: boolean }) {
   return (
     <>
       <button type="button">Opener</button>
-      {open && <Dialog />}
+      {open && (field ? <FieldDialog /> : <Dialog />)}
     </>
   );
 }
@@ -49,6 +62,16 @@ describe('useFocusTrap', () => {
     expect(focused()).toBe('Delete');
 
     view.rerender(<Page open={false} />);
+    expect(focused()).toBe('Opener');
+    view.unmount();
+  });
+
+  it('leaves the focus on a field that took it and still gives it back to the opener', () => {
+    const view = render(<Page open={false} field />);
+    view.container.querySelector('button')!.focus();
+    view.rerender(<Page open field />);
+    expect(focused()).toBe('Name');
+    view.rerender(<Page open={false} field />);
     expect(focused()).toBe('Opener');
     view.unmount();
   });

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bugOutline, checkmarkCircle, closeCircle, warningOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
+import { useFocusTrap } from '../../widgets/focus_trap';
 import { uploadFailureText, uploadSuccessText } from './service_menu_rules';
 import type { ServiceDialog, ServiceMenuState } from './service_menu_state';
 
@@ -26,9 +27,11 @@ function Dialog({
   wide?: boolean;
 }) {
   const titleId = useId();
+  const trap = useFocusTrap<HTMLDivElement>();
   return (
     <div className="svc-dialog-backdrop" onClick={onDismiss}>
       <div
+        ref={trap}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

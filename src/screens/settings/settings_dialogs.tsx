@@ -16,6 +16,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { ArcSpinner } from '../../widgets/arc_spinner';
+import { useFocusTrap } from '../../widgets/focus_trap';
 import type { SettingsScreenState } from './settings_screen_state';
 import { canStep, signedVolts, stepOffset } from './settings_rules';
 
@@ -33,6 +34,7 @@ function DialogFrame({
   scrimClass?: string;
   children: ReactNode;
 }) {
+  const trap = useFocusTrap<HTMLDivElement>();
   return (
     <div
       className={`cs-scrim ${scrimClass}`}
@@ -40,7 +42,7 @@ function DialogFrame({
         if (event.target === event.currentTarget) onDismiss?.();
       }}
     >
-      <div className={`cs-dialog ${className}`} role="dialog" aria-modal="true" aria-label={label}>
+      <div ref={trap} className={`cs-dialog ${className}`} role="dialog" aria-modal="true" aria-label={label}>
         {children}
       </div>
     </div>
