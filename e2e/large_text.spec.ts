@@ -34,6 +34,17 @@ test.describe('at 200 % text size', () => {
     await check(page, 'password-entry');
   });
 
+  test('the Wi-Fi connection screen and its guide', async ({ page }) => {
+    await page.goto('/?world=empty');
+    await page.getByText('Pair device', { exact: true }).click();
+    await page.getByRole('button', { name: /Wi-Fi device/ }).click();
+    await expect(page.getByRole('timer')).toBeVisible();
+    await check(page, 'wifi-connection');
+    await page.getByRole('button', { name: 'Open Wi-Fi settings' }).click();
+    await expect(page.locator('.wc-dialog')).toBeVisible();
+    await check(page, 'wifi-connection-guide');
+  });
+
   test('App settings, its language sheet and Contact support', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'APP SETTINGS' }).click();

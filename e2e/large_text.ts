@@ -78,7 +78,8 @@ export async function textLayoutProblems(page: Page): Promise<string[]> {
           continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const clip = clipOf(element);
+        // Slotted text is laid out (and maybe clipped) by the shadow tree it is slotted into.
+        const clip = clipOf((node as Text).assignedSlot ?? element);
         const ellipsized = clip === 'ellipsis';
         for (const rect of range.getClientRects()) {
           if (rect.width < 1 || rect.height < 1) continue;
