@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 /** The rule sets a screen has to pass: WCAG 2 levels A and AA. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa'];
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** One line per rule broken, with the elements that break it, so a failure reads without a report viewer. */
 function describe(violations: Result[]): string {

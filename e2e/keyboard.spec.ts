@@ -34,7 +34,7 @@ test('the Devices screen works from the keyboard: cards, More and the options sh
   const order = await tabOrder(page, 3);
   expect(order[0]).toBe('Pair device');
   // A card's open button speaks the whole card; its More button comes right after it.
-  expect(order[1]).toMatch(/^Africa Twin, Nearby, voltage \d+\.\d V, oil level \d+ %\.$/);
+  expect(order[1]).toMatch(/^Africa Twin, SN {2}A1B2, Nearby, voltage \d+\.\d V, oil level \d+ %\.$/);
   expect(order[2]).toBe('More');
   await expectFocusRing(page);
 

@@ -53,8 +53,10 @@ export function DeviceCard({
   const alerts = cardAlertsFor(state);
   const { voltage, tank } = state;
   const showMetrics = state.nearby && (voltage !== undefined || tank !== undefined);
+  const serial = `${l10n.devices_serial_prefix}  ${device.serialNumber}`;
   const spoken = cardSpokenSummary({
     name,
+    serial,
     badge: badgeTexts(l10n)[badge.kind],
     voltage:
       showMetrics && voltage !== undefined
@@ -88,9 +90,10 @@ export function DeviceCard({
             <AppLogo size={44} />
           </span>
           <span className="dev-card-text">
-            <span className="dev-card-name">{name}</span>
+            {/* The spaces between the pieces draw nothing; they keep the words apart for text readers. */}
+            <span className="dev-card-name">{name}</span>{' '}
             <span className="dev-card-chips">
-              <span className="dev-serial">{`${l10n.devices_serial_prefix}  ${device.serialNumber}`}</span>
+              <span className="dev-serial">{serial}</span>{' '}
               <Badge text={badgeTexts(l10n)[badge.kind]} badge={badge} />
             </span>
           </span>

@@ -167,6 +167,8 @@ export function scanResultMatches(serial: string, names: ScannedNames): boolean 
 /** What a card says to a screen reader, in the app language: its texts resolved by the card. */
 export interface CardSpeech {
   readonly name: string;
+  /** The serial as the card shows it ("SN  A1B2"). */
+  readonly serial: string;
   readonly badge: string;
   /** The live values the card shows, with their tile labels. */
   readonly voltage?: { readonly label: string; readonly volts: number };
@@ -174,9 +176,12 @@ export interface CardSpeech {
   readonly alerts: readonly string[];
 }
 
-/** One sentence for the whole card: name, nearby state, voltage and oil level, then its warnings. */
+/**
+ * One sentence for the whole card: name, serial and nearby state (the texts the card's head shows,
+ * in its order, so that the spoken name holds the visible one), voltage and oil level, then its warnings.
+ */
 export function cardSpokenSummary(speech: CardSpeech): string {
-  const parts = [speech.name, speech.badge];
+  const parts = [speech.name, speech.serial, speech.badge];
   if (speech.voltage)
     parts.push(`${speech.voltage.label.toLocaleLowerCase()} ${speech.voltage.volts.toFixed(1)} V`);
   if (speech.tank)

@@ -51,10 +51,18 @@ export function DeviceInfoSection({
         className="cs-info-row cs-info-row-pressable"
         role={state.canCalibrate ? 'button' : undefined}
         tabIndex={state.canCalibrate ? 0 : undefined}
-        aria-label={state.canCalibrate ? l10n.csettings_voltage_corr_title : undefined}
+        // The name starts with what the row shows, then says what it opens.
+        aria-label={
+          state.canCalibrate
+            ? `${l10n.csettings_info_voltage_label} ${volts.toFixed(1)} V, ${l10n.csettings_voltage_corr_title}`
+            : undefined
+        }
         data-testid="info-voltage"
         onKeyDown={(event) => {
-          if (event.key === 'Enter') state.openCalibration();
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            state.openCalibration();
+          }
         }}
         {...longPress}
       >

@@ -220,17 +220,18 @@ describe('cardSpokenSummary', () => {
       'a nearby unit with values and a warning',
       {
         name: 'Africa Twin',
+        serial: 'SN  A1B2',
         badge: 'Nearby',
         voltage: { label: 'VOLTAGE', volts: 11.24 },
         tank: { label: 'OIL LEVEL', percent: 71.6 },
         alerts: ['Low battery voltage'],
       },
-      'Africa Twin, Nearby, voltage 11.2 V, oil level 72 %, Low battery voltage.',
+      'Africa Twin, SN  A1B2, Nearby, voltage 11.2 V, oil level 72 %, Low battery voltage.',
     ],
     [
       'a unit away, with no values',
-      { name: 'Winter bike', badge: 'Unavailable', alerts: [] },
-      'Winter bike, Unavailable.',
+      { name: 'Winter bike', serial: 'SN  E5F6', badge: 'Unavailable', alerts: [] },
+      'Winter bike, SN  E5F6, Unavailable.',
     ],
   ])('%s', (_, speech, sentence) => {
     expect(cardSpokenSummary(speech)).toBe(sentence);
