@@ -68,9 +68,12 @@ test.describe('statistics', () => {
     expect(volts.length).toBeGreaterThan(1000);
     await expect(battery).toContainText(`MAX${Math.max(...volts).toFixed(1)} V`);
     await expect(battery).toContainText(`MIN${Math.min(...volts).toFixed(1)} V`);
+    // Each day is written to 0.1 ml and the card adds the exact amounts, so the two totals may
+    // differ by the rounding of the days.
     const oil = values('oil_per_day');
-    await expect(card(page, 'oil-card')).toContainText(
-      `total: ${oil.reduce((a, b) => a + b, 0).toFixed(1)} ml`,
+    const shownTotal = Number(/total: (\d+\.\d) ml/.exec((await card(page, 'oil-card').textContent())!)![1]);
+    expect(Math.abs(shownTotal - oil.reduce((a, b) => a + b, 0))).toBeLessThanOrEqual(
+      0.05 * oil.length + 0.05,
     );
     expect(values('motion').length).toBeGreaterThan(100);
 
