@@ -17,7 +17,6 @@ import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service'
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { DeviceAuthService } from '../../services/device_auth_service';
 import { PairedDeviceService } from '../../services/paired_device_service';
-import { UpdateService } from '../../services/update_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { HexBackground } from '../../widgets/hex_background';
@@ -44,6 +43,26 @@ import { openAppSettings } from '../app_settings/open_app_settings';
 
 /** The refresh indicator keeps turning this long after the list is back, so the pull feels done. */
 const REFRESH_SETTLE_MS = 700;
+/** The longest an idle moment is waited for after the first frame. */
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `task` once in the first idle moment after the next frame (a timer where idle callbacks are missing). */
+function afterFirstFrame(task: () => void): { cancel(): void } {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    else timer = setTimeout(task, 0);
+  });
+  return {
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      clearTimeout(timer);
+    },
+  };
+}
 
 /**
  * The home screen: the paired units with what the proximity monitor hears of them, the way to
@@ -114,14 +133,18 @@ export function DevicesScreen() {
     void list.load();
     proximity.start();
     subscriptions.push(proximity.stream.listen(redraw));
-    // Asked once the first frame is on screen.
-    const frame = requestAnimationFrame(() => {
+    // Asked once the first frame is on screen, in the first idle moment after it, so that the
+    // check and its code stay out of the way of the first screen taking taps.
+    const updateCheck = afterFirstFrame(() => {
       if (!mounted()) return;
-      void new UpdateService().maybePrompt({ mounted, languageCode: () => latestLanguage.current });
+      void import('../../services/update_service').then(({ UpdateService }) => {
+        if (!mounted()) return;
+        void new UpdateService().maybePrompt({ mounted, languageCode: () => latestLanguage.current });
+      });
     });
     const pending = timers.current;
     return () => {
-      cancelAnimationFrame(frame);
+      updateCheck.cancel();
       subscriptions.forEach((subscription) => subscription.cancel());
       pending.forEach(clearTimeout);
       list.close();
@@ -286,13 +309,16 @@ export function DevicesScreen() {
           onCancel={cancelConnecting}
         />
       )}
-      <DeviceOptionsSheet
-        device={optionsFor}
-        l10n={l10n}
-        onRename={(device, name) => list.rename(device, name)}
-        onRemove={(device) => list.remove(device)}
-        onClosed={() => setOptionsFor(undefined)}
-      />
+      {/* Mounted only while a unit's sheet is open: it opens on mount and goes once it has closed. */}
+      {optionsFor !== undefined && (
+        <DeviceOptionsSheet
+          device={optionsFor}
+          l10n={l10n}
+          onRename={(device, name) => list.rename(device, name)}
+          onRemove={(device) => list.remove(device)}
+          onClosed={() => setOptionsFor(undefined)}
+        />
+      )}
     </IonPage>
   );
 }
