@@ -32,7 +32,9 @@ describe('ScreenErrorBoundary', () => {
     const alert = view.container.querySelector('[role="alert"]')!;
     expect(alert.textContent).toContain('Etwas ist schiefgelaufen');
     expect(view.container.textContent).toContain('the rest of the app');
-    expect(log.mock.calls[0][0]).toMatch(/\[SCREEN\] ControlScreen failed: The radius provided \(-2\) is negative/);
+    expect(log.mock.calls[0][0]).toMatch(
+      /\[SCREEN\] ControlScreen failed: The radius provided \(-2\) is negative/,
+    );
 
     broken = false;
     await act(() => alert.querySelector('button')!.click());
