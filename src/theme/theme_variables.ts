@@ -39,7 +39,8 @@ function textStyleVariables(theme: ThemeData): Record<string, string> {
 function paletteVariables(): Record<string, string> {
   const variables: Record<string, string> = {};
   for (const [role, value] of Object.entries(AppPalette)) variables[`--ov-${kebab(role)}`] = value;
-  for (const [role, value] of Object.entries(WorkshopPalette)) variables[`--ov-workshop-${kebab(role)}`] = value;
+  for (const [role, value] of Object.entries(WorkshopPalette))
+    variables[`--ov-workshop-${kebab(role)}`] = value;
   return variables;
 }
 

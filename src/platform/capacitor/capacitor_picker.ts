@@ -63,11 +63,17 @@ export function pickWithFileInput(doc: Document): Promise<PickedFile | null> {
         resolve(null);
         return;
       }
-      file.arrayBuffer().then(
-        (buffer) =>
-          resolve({ name: file.name, mimeType: file.type || 'application/octet-stream', bytes: new Uint8Array(buffer) }),
-        reject,
-      );
+      file
+        .arrayBuffer()
+        .then(
+          (buffer) =>
+            resolve({
+              name: file.name,
+              mimeType: file.type || 'application/octet-stream',
+              bytes: new Uint8Array(buffer),
+            }),
+          reject,
+        );
     });
     input.addEventListener('cancel', () => {
       finish();
