@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
-import { arrowBack, timeOutline, trashOutline } from 'ionicons/icons';
+import { timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { ActivityEvent } from '../../services/activity_log_service';
 import { formatDate } from '../../theme/date_locales';
 import { useLanguageCode } from '../../theme/holder_contexts';
+import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
-import { pop } from '../../widgets/navigation';
 import { useStream } from '../../widgets/use_stream';
 import { dayHeader, groupByDay, iconFor } from './activity_log_rules';
 import { ActivityLogScreenState } from './activity_log_state';
@@ -60,14 +60,7 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
         <HexBackground>
           <div className="al">
             <header className="al-header">
-              <button
-                type="button"
-                className="al-icon-button"
-                aria-label={l10n.common_back_label}
-                onClick={() => void pop()}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
+              <BackButton className="al-icon-button" />
               <div className="al-titles">
                 <h1 className="al-title">{l10n.activitylog_screen_title}</h1>
                 <span className="al-device">{deviceName}</span>

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import {
-  arrowBack,
   bluetoothOutline,
   checkmarkCircle,
   chevronForward,
@@ -15,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
 import { useLocaleProvider } from '../../theme/holder_contexts';
+import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -47,14 +47,7 @@ export function AppSettingsScreen() {
         <HexBackground>
           <div className="aps-screen">
             <div className="aps-top-bar">
-              <button
-                type="button"
-                className="aps-icon-button"
-                aria-label={l10n.common_back_label}
-                onClick={() => void pop()}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
+              <BackButton className="aps-icon-button" />
               <span className="aps-title-bar" aria-hidden="true" />
               <h1 className="aps-title">{l10n.settings_screen_title}</h1>
             </div>

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
-  arrowBack,
   callOutline,
   checkmarkCircle,
   headsetOutline,
@@ -15,6 +14,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
+import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { useFocusTrap } from '../../widgets/focus_trap';
 import { onBack, pop } from '../../widgets/navigation';
@@ -87,14 +87,7 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
         <HexBackground>
           <div className="cs-screen">
             <div className="cs-top-bar">
-              <button
-                type="button"
-                className="cs-icon-button"
-                aria-label={l10n.common_back_label}
-                onClick={() => void pop()}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
+              <BackButton className="cs-icon-button" />
               <h1 className="cs-title">{l10n.contact_screen_title}</h1>
             </div>
             <div className="cs-scroll">

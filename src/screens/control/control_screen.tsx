@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, barChart, build } from 'ionicons/icons';
+import { barChart, build } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
+import { BackButton } from '../../widgets/back_button';
 import { HexagonPatternPainter } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -78,14 +79,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
             <div className="ctl-stage ctl-content ctl-entering">
               <StaggerIn delayMs={0}>
                 <header className="ctl-header">
-                  <button
-                    type="button"
-                    className="ctl-icon-button"
-                    aria-label={l10n.control_back_btn}
-                    onClick={goBack}
-                  >
-                    <IonIcon icon={arrowBack} aria-hidden="true" />
-                  </button>
+                  <BackButton className="ctl-icon-button" label={l10n.control_back_btn} onBack={goBack} />
                   <div className="ctl-header-titles">
                     <h1 className={deviceName.length > 12 ? 'ctl-title ctl-title--long' : 'ctl-title'}>
                       {deviceName.toUpperCase()}

@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner, useIonAlert } from '@ionic/react';
-import { arrowBack, cloudOfflineOutline, hardwareChipOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, hardwareChipOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { formatKilobytesPerSecond, formatTimeLeft } from '../../services/ota/transfer_rate';
+import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { useStream } from '../../widgets/use_stream';
@@ -58,14 +59,7 @@ export function OtaUpdateScreen({
               {state.updating ? (
                 <span className="ota-icon-button" aria-hidden="true" />
               ) : (
-                <button
-                  type="button"
-                  className="ota-icon-button"
-                  aria-label={l10n.common_back_label}
-                  onClick={() => void pop()}
-                >
-                  <IonIcon icon={arrowBack} aria-hidden="true" />
-                </button>
+                <BackButton className="ota-icon-button" />
               )}
               <h1 className="ota-title">{l10n.ota_screen_title}</h1>
             </div>

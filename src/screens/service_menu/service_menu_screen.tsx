@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, build, refreshOutline } from 'ionicons/icons';
+import { build, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
+import { BackButton } from '../../widgets/back_button';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
@@ -108,9 +109,7 @@ function ServiceMenuFrame({
   return (
     <IonPage className="svc-page">
       <header className="svc-header">
-        <button type="button" className="svc-icon-button" aria-label={l10n.common_back_label} onClick={back}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton className="svc-icon-button" onBack={back} />
         <IonIcon icon={build} aria-hidden="true" className="svc-header-icon" />
         <h1 className="svc-title">SZERVIZ MENÜ</h1>
         {loading && (

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
-import { arrowBack, play, shareOutline, trashOutline } from 'ionicons/icons';
+import { play, shareOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
@@ -7,6 +7,7 @@ import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_ser
 import { createSeriesStore } from '../../stats/series_store';
 import { statsCsv, statsCsvFileName } from '../../stats/stats_csv';
 import { useLanguageCode } from '../../theme/holder_contexts';
+import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -123,14 +124,7 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
         <HexBackground>
           <div className="sts-screen">
             <header className="sts-header">
-              <button
-                type="button"
-                className="sts-icon-button"
-                aria-label={l10n.common_back_label}
-                onClick={() => void pop()}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
+              <BackButton className="sts-icon-button" />
               <div className="sts-heading">
                 <h1 className="sts-title">{l10n.stats_title}</h1>
                 <div className="sts-subtitle">{deviceName}</div>

@@ -1,0 +1,26 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useL10n } from '../l10n_gen/app_localizations';
+import { pop } from './navigation';
+
+/**
+ * The back arrow of a pushed screen, named for screen readers in the app language. It closes the
+ * screen unless given its own action; `className` gives it the screen's look.
+ */
+export function BackButton({
+  className,
+  label,
+  onBack = () => void pop(),
+}: {
+  className: string;
+  /** A screen-reader name other than the common "Back". */
+  label?: string;
+  onBack?: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <button type="button" className={className} aria-label={label ?? l10n.common_back_label} onClick={onBack}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
+  );
+}
