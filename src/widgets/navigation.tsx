@@ -120,8 +120,24 @@ export function onBack(run: () => void): () => void {
   };
 }
 
+/** The question (an Ionic alert) shown over everything, if any; alerts live outside every screen. */
+function shownAlert(): HTMLIonAlertElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const shown = [...document.querySelectorAll('ion-alert')].filter(
+    (alert) => !alert.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1];
+}
+
 /** Handles one press of the hardware back button; false when nothing was there to go back to. */
 export function handleHardwareBack(): boolean {
+  // A question that a tap outside closes is closed the same way, and the screen under it stays:
+  // going back would leave the question over the next screen, still acting for the one that is gone.
+  const alert = shownAlert();
+  if (alert?.backdropDismiss) {
+    void alert.dismiss(undefined, 'backdrop');
+    return true;
+  }
   const handler = [...backHandlers].reverse().find((h) => h.depth === openPages.length);
   if (handler) {
     handler.run();

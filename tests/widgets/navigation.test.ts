@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   depth,
   handleHardwareBack,
@@ -94,5 +94,39 @@ describe('navigation', () => {
     expect(calls).toEqual(['root']);
     removeRoot();
     expect(handleHardwareBack()).toBe(false);
+  });
+
+  it('closes an open question that a tap outside closes, and leaves the screen under it', async () => {
+    install();
+    push(Page, {});
+    const roles: string[] = [];
+    /** Just enough of an ion-alert. */
+    const alert = (backdropDismiss: boolean, hidden = false) => ({
+      backdropDismiss,
+      classList: { contains: (name: string) => hidden && name === 'overlay-hidden' },
+      dismiss: (_data: unknown, role: string) => {
+        roles.push(role);
+        return Promise.resolve(true);
+      },
+    });
+    const shown: ReturnType<typeof alert>[] = [];
+    vi.stubGlobal('document', { querySelectorAll: () => shown });
+    try {
+      // A question being closed (hidden) is not in the way.
+      shown.push(alert(false), alert(true), alert(true, true));
+      expect(handleHardwareBack()).toBe(true);
+      expect(roles).toEqual(['backdrop']);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(nav.stack).toHaveLength(2);
+
+      // One that must be answered leaves the press to the screens, as without it.
+      shown.splice(1);
+      expect(handleHardwareBack()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(nav.stack).toHaveLength(1);
+      expect(roles).toEqual(['backdrop']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
