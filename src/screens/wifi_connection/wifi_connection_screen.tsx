@@ -7,7 +7,7 @@ import type { DeviceType, OilVantageVersion, PairedDevice } from '../../models/p
 import { getPlatform } from '../../platform/platform';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { PairedDeviceService } from '../../services/paired_device_service';
-import { pop, pushAboveRoot } from '../../widgets/navigation';
+import { onBack, pop, pushAboveRoot } from '../../widgets/navigation';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { useMounted } from '../../widgets/use_stream';
 import { ControlScreen } from '../control/control_screen';
@@ -44,6 +44,11 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
   const [, setTick] = useState(0);
   const [instructionsOpen, setInstructionsOpen] = useState(false);
   const compact = useCompactHeight();
+  // While the instructions are open the back button closes them, not the screen.
+  useEffect(
+    () => (instructionsOpen ? onBack(() => setInstructionsOpen(false)) : undefined),
+    [instructionsOpen],
+  );
   const watchRef = useRef<WifiConnectionWatch | null>(null);
 
   useEffect(() => {
