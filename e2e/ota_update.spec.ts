@@ -112,8 +112,15 @@ test('a link lost during the upload names the slice; the unit keeps its old vers
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Error sending chunk 41. Connection lost.', { timeout: 20_000 });
   await shot(page, 'ota-link-lost');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The Android back button answers the dialog as its OK does: the dialog goes, the screen stays.
+  await page.evaluate(() => {
+    type AppPlugin = { notifyListeners(event: string, data: unknown): void };
+    const capacitor = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor;
+    capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false });
+  });
+  await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update now' })).toBeVisible();
   expect(await unitFirmware(page)).toBe('V7.18');
 });
 

@@ -173,30 +173,34 @@ function UpdateProgress({ state, l10n }: { state: OtaUpdateState; l10n: AppLocal
   );
 }
 
-/** Shows the state's dialog; no kind closes on a tap outside it. */
+/**
+ * Shows the state's dialog; no kind closes on a tap outside it. The Android back button answers it
+ * as its button does, and a dialog never outlives the screen.
+ */
 function useDialog(dialog: OtaDialog | null, state: OtaUpdateState, l10n: AppLocalizations): void {
-  const [present] = useIonAlert();
+  const [present, dismiss] = useIonAlert();
   const texts = useRef(l10n);
   useEffect(() => {
     texts.current = l10n;
   }, [l10n]);
+  useEffect(() => () => void dismiss(), [dismiss]);
   useEffect(() => {
     if (dialog === null) return;
+    const answer = () => {
+      state.dismissDialog();
+      // The link the screens below used is gone: start again from the unit list.
+      if (dialog.kind !== 'error') void popToRoot();
+    };
     void present({
       header: dialog.title,
       message: dialog.message,
       backdropDismiss: false,
       cssClass: 'ota-alert',
-      buttons: [
-        {
-          text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK',
-          handler: () => {
-            state.dismissDialog();
-            // The link the screens below used is gone: start again from the unit list.
-            if (dialog.kind !== 'error') void popToRoot();
-          },
-        },
-      ],
+      buttons: [{ text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK', handler: answer }],
     });
-  }, [dialog, state, present]);
+    return onBack(() => {
+      void dismiss();
+      answer();
+    });
+  }, [dialog, state, present, dismiss]);
 }
