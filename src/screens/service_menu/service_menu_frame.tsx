@@ -1,7 +1,7 @@
 import { IonIcon, IonRange } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import type { ServiceMenuState, SliderName } from './service_menu_state';
-import { sliderSpecs } from './service_menu_state';
+import { sliderScales } from './service_menu_state';
 
 /** A rounded, grey-bordered card with an accent icon and a spaced-out title. */
 export function ServiceCard({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
@@ -132,15 +132,15 @@ export function ServiceSlider({
   name: SliderName;
   label: string;
 }) {
-  const spec = sliderSpecs[name];
+  const scale = sliderScales[name];
   const moving = useRef(false);
   return (
     <IonRange
       className="svc-slider"
       aria-label={label}
-      min={spec.min}
-      max={spec.max}
-      step={spec.step}
+      min={scale.min}
+      max={scale.max}
+      step={scale.step}
       value={state.sliderPosition(name)}
       onIonKnobMoveStart={() => (moving.current = true)}
       onIonInput={(event) => {

@@ -83,7 +83,7 @@ export type ServiceDialog =
 export type SliderName =
   'motionThreshold' | 'wakeThreshold' | 'suckBackIntervalH' | 'suckBackDurationMs' | 'suckBackPwm';
 
-export interface SliderSpec {
+export interface SliderScale {
   readonly min: number;
   readonly max: number;
   readonly step: number;
@@ -91,7 +91,7 @@ export interface SliderSpec {
   readonly valueOf: (raw: number) => number;
 }
 
-export const sliderSpecs: Readonly<Record<SliderName, SliderSpec>> = {
+export const sliderScales: Readonly<Record<SliderName, SliderScale>> = {
   motionThreshold: { ...motionSliderRange, step: 0.05, valueOf: motionThresholdStep },
   wakeThreshold: { min: 1, max: 127, step: 1, valueOf: Math.round },
   suckBackIntervalH: { min: 1, max: 48, step: 1, valueOf: Math.round },
@@ -369,14 +369,14 @@ export class ServiceMenuState {
   /** The slider's value while the finger moves it; nothing is sent yet. */
   drag(name: SliderName, raw: number): void {
     this.dragging.add(name);
-    this.setSliderValue(name, sliderSpecs[name].valueOf(raw));
+    this.setSliderValue(name, sliderScales[name].valueOf(raw));
     this.changed();
   }
 
   /** The finger let go: the value goes to the unit. */
   release(name: SliderName, raw: number): void {
     this.dragging.delete(name);
-    const value = sliderSpecs[name].valueOf(raw);
+    const value = sliderScales[name].valueOf(raw);
     this.setSliderValue(name, value);
     if (this.active.kind === 'ble') {
       const link = this.active.link;
@@ -402,7 +402,7 @@ export class ServiceMenuState {
       suckBackDurationMs: this.suckBackDurationMs,
       suckBackPwm: this.suckBackPwm,
     }[name];
-    return clampInto(value, sliderSpecs[name]);
+    return clampInto(value, sliderScales[name]);
   }
 
   private setSliderValue(name: SliderName, value: number): void {
