@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find_chromium.mjs';
+import { CHROMIUM_OFFLINE_ARGS, findChromium } from './scripts/find_chromium.mjs';
 import { E2E_OUT_DIR, PORTS } from './scripts/ports.mjs';
 
 const ports = PORTS.e2e;
@@ -26,15 +26,7 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: findChromium(),
-      // Without these Chromium keeps trying to reach the outside world, which this network refuses.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_OFFLINE_ARGS,
     },
   },
   webServer: [

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find_chromium.mjs';
+import { CHROMIUM_OFFLINE_ARGS, findChromium } from './scripts/find_chromium.mjs';
 import {
   WEB_BLUETOOTH_OUT_DIR,
   WEB_BLUETOOTH_PORT,
@@ -7,15 +7,6 @@ import {
 } from './scripts/web_bluetooth_ports.mjs';
 
 const run = process.env.E2E_PORT_OFFSET;
-/** Without these Chromium keeps trying to reach the outside world, which this network refuses. */
-const COMMON_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /**
  * The production build over Web Bluetooth, against Chromium's emulated adapter. The emulation is
@@ -39,7 +30,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
-      args: [...COMMON_ARGS, '--enable-features=WebBluetooth'],
+      args: [...CHROMIUM_OFFLINE_ARGS, '--enable-features=WebBluetooth'],
     },
   },
   projects: [
@@ -52,7 +43,10 @@ export default defineConfig({
       use: {
         launchOptions: {
           executablePath: findChromium(),
-          args: [...COMMON_ARGS, '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend'],
+          args: [
+            ...CHROMIUM_OFFLINE_ARGS,
+            '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
+          ],
         },
       },
     },

@@ -6,7 +6,7 @@ import { readFileSync, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { CHROMIUM_OFFLINE_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { run } from '../scripts/run.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -184,12 +184,7 @@ const servers = await Promise.all(apps.map((app) => serve(app.dir)));
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...CHROMIUM_OFFLINE_ARGS,
     // Nothing leaves the machine: names do not resolve and whatever is not loopback goes to a
     // closed local port.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',

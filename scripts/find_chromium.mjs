@@ -14,6 +14,19 @@ function onPath() {
   return null;
 }
 
+/**
+ * Flags for every Chromium the tests and benches start: without them Chromium keeps trying to
+ * reach the outside world (updates, sync, background requests), which this network refuses.
+ */
+export const CHROMIUM_OFFLINE_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium({ install = true } = {}) {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
