@@ -2,6 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Hostile } from './hostile';
+import { settingsReplyKeys } from '../../src/services/wifi/settings_wire';
 
 /** One request as the garbage server read it. */
 export interface GarbageRequest {
@@ -9,25 +10,6 @@ export interface GarbageRequest {
   readonly path: string;
   readonly body: string;
 }
-
-/** The keys a unit's "/get_settings" reply may hold. */
-export const WIFI_SETTINGS_KEYS = [
-  'oilingTime',
-  'filling',
-  'rainMode',
-  'vibrationEnabled',
-  'voltageEnabled',
-  'voltageThreshold',
-  'motionThreshold',
-  'tankCapacity',
-  'pumpDurationMs',
-  'oilLevel',
-  'batteryVoltage',
-  'deviceSerial',
-  'warrantyDate',
-  'rawVoltage',
-  'voltageCorrection',
-];
 
 /**
  * An HTTP server on 127.0.0.1 that answers every request with what `hostile` makes of it: odd
@@ -226,7 +208,7 @@ export class GarbageServer {
       ? h.jsonObject(['motion', 'threshold', 'active'])
       : path.startsWith('/list_files')
         ? `[${h.jsonValue()},${h.jsonValue()}]`
-        : h.jsonObject(WIFI_SETTINGS_KEYS);
+        : h.jsonObject(settingsReplyKeys);
     // Text of the unit's own charset: one byte per character, as a Latin-1 server sends it.
     const text = h.chance(0.85) ? json : h.damage(json);
     return Buffer.from(text, 'utf8').toString('latin1');

@@ -72,7 +72,7 @@ export function parseAllSettings(settings: DeviceSettings, replyText: string): v
 }
 
 /** The keys a unit's "/get_settings" reply may hold; which of them it sends differs by firmware. */
-const settingsReplyKeys = [
+export const settingsReplyKeys: readonly string[] = [
   'oilingTime',
   'filling',
   'rainMode',
