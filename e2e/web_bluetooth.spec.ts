@@ -8,29 +8,14 @@ import {
   type Page,
 } from '@playwright/test';
 import { UNIT_SERVICE_UUID } from '../src/services/ble/gatt_layout';
+import { DEFAULT_UNIT_SETTINGS } from '../src/virtual/unit_settings';
 import { controlTitle, shot } from './screens';
 import { ALL_ROLES, EmulatedPeripheral } from './web_bluetooth_peripheral';
 
-/** What a unit without sign-in answers to a read of its settings. */
+/** What a unit without sign-in answers to a read of its settings: a unit's own settings and live values. */
 const SETTINGS_FRAME = {
+  ...DEFAULT_UNIT_SETTINGS,
   oilingTime: 45,
-  filling: false,
-  rainMode: false,
-  vibrationEnabled: true,
-  voltageEnabled: true,
-  voltageThreshold: 13.2,
-  motionThreshold: 0.3,
-  motionWakeThreshold: 3,
-  suckBackEnabled: true,
-  suckBackIntervalH: 12,
-  suckBackDurationMs: 5000,
-  suckBackPwm: 180,
-  suckBackRepeat: false,
-  pumpFlowUlPerSec: 400,
-  tankCapacity: 3000,
-  pumpDurationMs: 50,
-  voltageCorrection: 0,
-  warrantyDate: '',
   oilLevel: 72,
   batteryVoltage: 12.6,
   rawVoltage: 2696,
