@@ -7,36 +7,12 @@ import type { LocaleCode } from '../../theme/locale_provider';
 import { ACCEL_CHART_HEIGHT, accelChartOptions, type AccelChartModel } from './accel_chart';
 import { ChartTooltip, Gauge, RangePicker, StatsCard } from './card_parts';
 import { cardSummary } from './card_summary';
-import {
-  accelAxisMax,
-  accelSpan,
-  inRange,
-  minMax,
-  nearestIndex,
-  pinIn,
-  relativeTimeLabel,
-  TAP_RADIUS_PX,
-} from './stats_rules';
-import { UPlotChart, type ChartPointer } from './uplot_chart';
+import { accelAxisMax, accelSpan, inRange, minMax, relativeTimeLabel } from './stats_rules';
+import { UPlotChart } from './uplot_chart';
+import { useSeriesMarker } from './use_series_marker';
 import { useTweened } from './use_tweened';
 
 export const ACCEL_RANGES = [1, 3, 7, 15] as const;
-
-interface Marker {
-  readonly x: number;
-  readonly y: number;
-}
-
-function pointAt(
-  chart: uPlot,
-  at: ChartPointer,
-  xs: ArrayLike<number>,
-  ys: ArrayLike<number>,
-): Marker | null {
-  const msPerPx = ((chart.scales.x.max ?? 1) - (chart.scales.x.min ?? 0)) / Math.max(at.width, 1);
-  const index = nearestIndex(xs, chart.posToVal(at.x, 'x'), TAP_RADIUS_PX * msPerPx);
-  return index === null ? null : { x: xs[index], y: ys[index] };
-}
 
 export const AccelCard = memo(function AccelCard({
   accel,
@@ -59,15 +35,11 @@ export const AccelCard = memo(function AccelCard({
   const points = useMemo(() => inRange(accel, range, now), [accel, range, now]);
   const span = accelSpan(points, range, openedAt);
   const peak = minMax(points.value)?.max;
-  const [pinned, setPinned] = useState<Marker | null>(null);
-  const [resting, setResting] = useState<Marker | null>(null);
+  const { marker, onTap, onRest, release } = useSeriesMarker(points);
   const [chart, setChart] = useState<uPlot | null>(null);
   const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
-  const marker = resting ?? pinIn(points, pinned);
   const [from, to, top] = useTweened([span[0], span[1], accelAxisMax(points)]);
   const model: AccelChartModel = { span: [from, to], top, marker };
-  const xs = points.time;
-  const ys = points.value;
   const summary = cardSummary(
     l10n.stats_accel_3d_title,
     peak !== undefined ? span : null,
@@ -106,12 +78,9 @@ export const AccelCard = memo(function AccelCard({
           options={accelChartOptions}
           onChart={setChart}
           pointer={{
-            onTap: (c, at) => {
-              const hit = pointAt(c, at, xs, ys);
-              if (hit) setPinned((old) => (old?.x === hit.x ? null : hit));
-            },
-            onRest: (c, at) => setResting(pointAt(c, at, xs, ys)),
-            onRelease: () => setResting(null),
+            onTap,
+            onRest,
+            onRelease: release,
           }}
         />
         {marker && chart && (

@@ -14,17 +14,15 @@ import {
   edgePanDirection,
   inRange,
   minMax,
-  nearestIndex,
   panWindow,
-  pinIn,
   relativeTimeLabel,
-  TAP_RADIUS_PX,
   VOLT_HIGH,
   VOLT_LOW,
   zoomWindow,
   type Window,
 } from './stats_rules';
-import { UPlotChart, type ChartPointer } from './uplot_chart';
+import { UPlotChart } from './uplot_chart';
+import { useSeriesMarker } from './use_series_marker';
 import { useTweened } from './use_tweened';
 
 export const BATTERY_RANGES = [1, 7, 15, 30] as const;
@@ -36,24 +34,6 @@ export function shownVoltage(voltage: Series, range: number, window: Window | nu
   const start = firstAtOrAfter(points.time, window[0]);
   const end = firstAfter(points.time, window[1]);
   return { time: points.time.subarray(start, end), value: points.value.subarray(start, end) };
-}
-
-interface Marker {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** The point nearest to a pointer, within 10 px, in data coordinates. */
-function pointAt(
-  chart: uPlot,
-  at: ChartPointer,
-  xs: ArrayLike<number>,
-  ys: ArrayLike<number>,
-): Marker | null {
-  const [min, max] = [chart.scales.x.min ?? 0, chart.scales.x.max ?? 1];
-  const msPerPx = (max - min) / Math.max(at.width, 1);
-  const index = nearestIndex(xs, chart.posToVal(at.x, 'x'), TAP_RADIUS_PX * msPerPx);
-  return index === null ? null : { x: xs[index], y: ys[index] };
 }
 
 export const BatteryCard = memo(function BatteryCard({
@@ -79,11 +59,9 @@ export const BatteryCard = memo(function BatteryCard({
   const points = useMemo(() => inRange(voltage, range, now), [voltage, range, now]);
   const full = batterySpan(points, range, now);
   const extremes = minMax(points.value);
-  const [pinned, setPinned] = useState<Marker | null>(null);
-  const [resting, setResting] = useState<Marker | null>(null);
+  const { marker, onTap, onRest, release } = useSeriesMarker(points);
   const [chart, setChart] = useState<uPlot | null>(null);
   const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
-  const marker = resting ?? pinIn(points, pinned);
   const [from, to] = useTweened(window ?? full);
   const model: BatteryChartModel = {
     low: extremes?.min ?? 0,
@@ -108,8 +86,6 @@ export const BatteryCard = memo(function BatteryCard({
     if (!window) pan.current?.stop();
   }, [window]);
 
-  const xs = points.time;
-  const ys = points.value;
   const summary = cardSummary(
     l10n.stats_battery_30d_title,
     extremes ? full : null,
@@ -170,16 +146,13 @@ export const BatteryCard = memo(function BatteryCard({
           options={batteryChartOptions}
           onChart={setChart}
           pointer={{
-            onTap: (c, at) => {
-              const hit = pointAt(c, at, xs, ys);
-              if (hit) setPinned((old) => (old?.x === hit.x ? null : hit));
-            },
-            onRest: (c, at) => setResting(pointAt(c, at, xs, ys)),
+            onTap,
+            onRest,
             onMove: (_c, at) => {
               if (latest.current.window) pan.current?.point(edgePanDirection(at.x, at.width));
             },
             onRelease: () => {
-              setResting(null);
+              release();
               pan.current?.stop();
             },
           }}
