@@ -2,7 +2,8 @@ import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { DeviceSettings } from '../../models/device_settings';
 import { getPlatform } from '../../platform/platform';
 import type { Haptics } from '../../platform/ports';
-import { ActivityEvent, ActivityLogService } from '../../services/activity_log_service';
+import { ActivityLogService } from '../../services/activity_log_service';
+import { ActivityRecorder } from '../../services/activity_recorder';
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
 import { delay } from '../../services/delay';
@@ -29,7 +30,6 @@ const reconnectSeconds = 15;
 const reconnectAttempts = 3;
 const betweenAttemptsMs = 4_000;
 const firmwareLockMs = 1_500;
-const logDebounceMs = 900;
 /** How often the screen redraws while a locally timed grace period runs down. */
 const graceRedrawMs = 1_000;
 
@@ -65,7 +65,7 @@ export class ControlScreenState {
   private readonly changeBroadcast = new Broadcast<void>();
   private readonly serialNumber: string;
   private readonly texts: () => AppLocalizations;
-  private readonly activityLog: Pick<ActivityLogService, 'add'>;
+  private readonly activity: ActivityRecorder;
   private readonly haptics: Haptics;
   private readonly sendTelemetry: TelemetrySink;
 
@@ -81,7 +81,6 @@ export class ControlScreenState {
     motionThreshold: 0,
   };
   private lastHapticAt = Date.now();
-  private readonly pendingLogTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly active: ControlLink,
@@ -89,7 +88,11 @@ export class ControlScreenState {
   ) {
     this.serialNumber = options.serialNumber;
     this.texts = options.texts;
-    this.activityLog = options.activityLog ?? new ActivityLogService();
+    this.activity = new ActivityRecorder(
+      options.activityLog ?? new ActivityLogService(),
+      options.serialNumber,
+      '[CONTROL]',
+    );
     this.haptics = options.haptics ?? getPlatform().haptics;
     this.sendTelemetry =
       options.sendTelemetry ??
@@ -478,24 +481,9 @@ export class ControlScreenState {
 
   // ---- Activity log and haptics ----
 
-  /** With debounce only the last value of a burst (a drag) is logged, 900 ms after it. */
+  /** With debounce only the last value of a burst (a drag) is logged. */
   private logActivity(icon: string, label: string, type: string, debounce: boolean, value?: string): void {
-    const add = () =>
-      this.activityLog
-        .add(this.serialNumber, new ActivityEvent({ icon, label, type, value }))
-        .catch((error: unknown) => console.warn('[CONTROL] activity entry not stored:', error));
-    if (!debounce) {
-      void add();
-      return;
-    }
-    clearTimeout(this.pendingLogTimers.get(type));
-    this.pendingLogTimers.set(
-      type,
-      setTimeout(() => {
-        this.pendingLogTimers.delete(type);
-        void add();
-      }, logDebounceMs),
-    );
+    this.activity.record({ icon, label, type, value }, debounce);
   }
 
   /** Haptics never fail the step they accompany. */

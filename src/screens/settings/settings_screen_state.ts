@@ -2,7 +2,8 @@ import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { DeviceSettings } from '../../models/device_settings';
 import { getPlatform } from '../../platform/platform';
 import type { Clipboard, Haptics } from '../../platform/ports';
-import { ActivityEvent, ActivityLogService } from '../../services/activity_log_service';
+import { ActivityLogService } from '../../services/activity_log_service';
+import { ActivityRecorder } from '../../services/activity_recorder';
 import { BiometricAuthService } from '../../services/biometric_auth_service';
 import { AuthResult } from '../../services/ble/auth_response';
 import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
@@ -31,7 +32,6 @@ import {
 } from './settings_rules';
 
 const firmwareLockMs = 1_500;
-const logDebounceMs = 900;
 const resetCheckAfterMs = 600;
 const resetCloseAfterMs = 1_000;
 const calibrationReadBackAfterMs = 600;
@@ -91,7 +91,7 @@ export class SettingsScreenState {
   private readonly serialNumber: string;
   private readonly texts: () => AppLocalizations;
   private readonly snack: ShowSnack;
-  private readonly activityLog: Pick<ActivityLogService, 'add'>;
+  private readonly activity: ActivityRecorder;
   private readonly passwords: Pick<DeviceAuthService, 'getPassword' | 'setPassword'>;
   private readonly biometric: Pick<BiometricAuthService, 'authenticate'>;
   private readonly haptics: Haptics;
@@ -106,7 +106,6 @@ export class SettingsScreenState {
   private lastPumpValue = 0;
   private lastTankValue = 3000;
   private lastHapticAt = Date.now();
-  private readonly pendingLogTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly active: SettingsLink,
@@ -115,7 +114,11 @@ export class SettingsScreenState {
     this.serialNumber = options.serialNumber;
     this.texts = options.texts;
     this.snack = options.showSnack;
-    this.activityLog = options.activityLog ?? new ActivityLogService();
+    this.activity = new ActivityRecorder(
+      options.activityLog ?? new ActivityLogService(),
+      options.serialNumber,
+      '[SETTINGS]',
+    );
     this.passwords = options.passwords ?? new DeviceAuthService();
     this.biometric = options.biometric ?? new BiometricAuthService();
     this.haptics = options.haptics ?? getPlatform().haptics;
@@ -575,24 +578,9 @@ export class SettingsScreenState {
     this.feel('heavy');
   }
 
-  /** With debounce only the last value of a burst (a drag) is logged, 900 ms after it. */
+  /** With debounce only the last value of a burst (a drag) is logged. */
   private logActivity(icon: string, label: string, type: string, value: string, debounce = true): void {
-    const add = () =>
-      this.activityLog
-        .add(this.serialNumber, new ActivityEvent({ icon, label, type, value }))
-        .catch((error: unknown) => console.warn('[SETTINGS] activity entry not stored:', errorText(error)));
-    if (!debounce) {
-      void add();
-      return;
-    }
-    clearTimeout(this.pendingLogTimers.get(type));
-    this.pendingLogTimers.set(
-      type,
-      setTimeout(() => {
-        this.pendingLogTimers.delete(type);
-        void add();
-      }, logDebounceMs),
-    );
+    this.activity.record({ icon, label, type, value }, debounce);
   }
 
   /** Haptics never fail the step they accompany. */
