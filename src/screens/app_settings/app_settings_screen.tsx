@@ -47,7 +47,7 @@ export function AppSettingsScreen() {
         <HexBackground>
           <div className="aps-screen">
             <div className="aps-top-bar">
-              <BackButton className="aps-icon-button" />
+              <BackButton />
               <span className="aps-title-bar" aria-hidden="true" />
               <h1 className="aps-title">{l10n.settings_screen_title}</h1>
             </div>

@@ -87,7 +87,7 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
         <HexBackground>
           <div className="cs-screen">
             <div className="cs-top-bar">
-              <BackButton className="cs-icon-button" />
+              <BackButton />
               <h1 className="cs-title">{l10n.contact_screen_title}</h1>
             </div>
             <div className="cs-scroll">
