@@ -227,24 +227,6 @@ test('the Android back button answers the delete question with Cancel and keeps 
   await expect(page.locator('[data-serial="E5F6"]')).toHaveCount(0);
 });
 
-test('pulling the list down reloads the stored units', async ({ page }) => {
-  await storeRegistry(page, JSON.stringify([pairing('A1B2', 'Africa Twin')]));
-  await page.goto('/');
-  await expect(card(page, 'Africa Twin')).toBeVisible();
-  // Another screen stored a second unit meanwhile.
-  await page.evaluate(
-    (text) => localStorage.setItem('CapacitorStorage.paired_devices_v2', text),
-    JSON.stringify([pairing('A1B2', 'Africa Twin'), pairing('C3D4', 'Tenere')]),
-  );
-  const box = (await card(page, 'Africa Twin').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 20 });
-  await page.mouse.up();
-  await expect(card(page, 'Tenere')).toBeVisible();
-  await expect(page.getByTestId('header-stat-Device')).toContainText('2');
-});
-
 test.describe('the app update prompt', () => {
   test('a mandatory update offers no Later and stays open', async ({ page }) => {
     await page.goto('/?world=update-mandatory');
@@ -373,3 +355,50 @@ test('a screen that fails to draw shows its message and the way back; the rest o
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('[data-serial="DEMO"]')).toBeVisible();
 });
+
+/** Pulls the list down from its top by `distance` px, with the mouse or a finger. */
+async function pullDown(page: Page, how: 'mouse' | 'finger', distance: number) {
+  const box = (await page.locator('.ov-pull-scroller').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const steps = Array.from({ length: 10 }, (_, i) => y + ((i + 1) * distance) / 10);
+  if (how === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const to of steps) await page.mouse.move(x, to);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const to of steps)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: to }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+for (const how of ['mouse', 'finger'] as const) {
+  test(`pulling the list down with the ${how} reads the registry again`, async ({ page }) => {
+    await storeRegistry(page, JSON.stringify([pairing('A1B2', 'Africa Twin')]));
+    await page.goto('/');
+    await expect(card(page, 'Africa Twin')).toBeVisible();
+    // Another screen stored a second unit meanwhile; it shows only after a refresh.
+    await page.evaluate(
+      (text) => localStorage.setItem('CapacitorStorage.paired_devices_v2', text),
+      JSON.stringify([pairing('A1B2', 'Africa Twin'), pairing('C3D4', 'Winter bike')]),
+    );
+    // A short pull does nothing.
+    await pullDown(page, how, 80);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(card(page, 'Winter bike')).toHaveCount(0);
+
+    await pullDown(page, how, 260);
+    await expect(page.getByRole('status')).toHaveText('Loading');
+    await expect(card(page, 'Winter bike')).toBeVisible();
+    await expect(page.getByTestId('header-stat-Device')).toContainText('2');
+    if (how === 'mouse') await shot(page, 'devices-refreshing');
+    // The indicator keeps turning a moment after the list is back, then goes.
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.locator('.ov-pull-disc--idle')).toHaveCount(1);
+  });
+}

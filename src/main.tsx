@@ -12,6 +12,7 @@ import { OilVantageApp } from './app';
 import { resolveLanguageCode } from './l10n_gen/app_localizations';
 import { createBleCentral } from './platform/create_ble_central';
 import { createCapacitorPlatform } from './platform/create_platform';
+import { preloadDevicesList } from './screens/devices/devices_preload';
 import { unavailableCentral } from './platform/memory/unavailable_central';
 import { BrowserDeviceLocale } from './platform/web/browser_device_locale';
 import { NotificationService } from './services/notification_service';
@@ -52,5 +53,6 @@ void startApp({
     if (Capacitor.isNativePlatform()) await NotificationService.instance.requestPermission();
   },
   loadLanguage,
+  preloadFirstScreen: preloadDevicesList,
   render: () => createRoot(document.getElementById('root')!).render(<OilVantageApp />),
 });

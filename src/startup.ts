@@ -16,6 +16,8 @@ export interface StartupSteps {
   initNotifications(): Promise<void>;
   /** Loads a language's texts and date-formatting data, so that the root can show it at once. */
   loadLanguage(code: SupportedCode): Promise<unknown>;
+  /** Reads what the first screen lists (the paired units), so that its first frame shows them. */
+  preloadFirstScreen(): Promise<void>;
   render(): void;
 }
 
@@ -92,6 +94,7 @@ export async function startApp(steps: StartupSteps): Promise<void> {
       await attempt('permissions', () => requestPermissions(platform.permissions));
     })(),
     loadStartupLanguages(platform, steps.loadLanguage),
+    attempt('first screen data', steps.preloadFirstScreen),
   ]);
   steps.render();
 }

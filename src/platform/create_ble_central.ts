@@ -1,6 +1,7 @@
 import type { BleCentral } from './ble_central';
 import type { Platform } from './platform';
 import type { Permissions } from './ports';
+import { CapacitorBleCentral } from './capacitor/ble_central_capacitor';
 import { ScanMultiplexer } from './scan_multiplexer';
 
 /** The radio this build talks through, and what it must prepare once the platform exists. */
@@ -15,8 +16,9 @@ export interface RadioChoice {
 /**
  * The phone's Bluetooth, or the virtual units of a world. The build setting is read straight from
  * `import.meta.env` so that a production build drops the virtual branch, and with it the whole
- * virtual world, from its bundle. Either way scans are shared (`ScanMultiplexer`), so that the
- * proximity monitor and a screen can scan at the same time.
+ * virtual world, from its bundle. The phone's radio is in the entry chunk, so that the platform
+ * is ready without waiting for one more chunk. Either way scans are shared (`ScanMultiplexer`), so
+ * that the proximity monitor and a screen can scan at the same time.
  */
 export async function createBleCentral(): Promise<RadioChoice> {
   if (import.meta.env.VITE_RADIO === 'virtual') {
@@ -33,7 +35,6 @@ export async function createBleCentral(): Promise<RadioChoice> {
       permissions: (browser) => new VirtualPermissions(browser),
     };
   }
-  const { CapacitorBleCentral } = await import('./capacitor/ble_central_capacitor');
   return {
     central: new ScanMultiplexer(new CapacitorBleCentral()),
     prepare: async () => {},

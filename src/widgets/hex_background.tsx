@@ -1,8 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppPalette, AppTheme } from '../theme/app_theme';
 import { useAppTheme } from '../theme/app_theme_context';
 import { withOpacity } from '../theme/color';
-import { PaintedCanvas, type Painter, type Size } from './painted_canvas';
+import './hex_background.css';
 
 const radius = 14;
 const rowStep = 36;
@@ -10,49 +10,69 @@ const columnStep = 28;
 /** Pointed top and bottom. */
 const cornerAngles = [-30, 30, 90, 150, 210, 270].map((degrees) => (degrees * Math.PI) / 180);
 
-/** A grid of thin hexagon outlines, a little brighter on light pages. */
-export class HexagonPatternPainter implements Painter {
-  constructor(readonly dark: boolean) {}
+/**
+ * One repeat of the grid: two rows (odd rows shifted right by half a column), so 28 x 72. The
+ * hexagons whose outlines cross the tile's edges are drawn in part, their other parts in the
+ * neighbouring tiles.
+ */
+export const hexagonTile = { width: columnStep, height: 2 * rowStep } as const;
+export const hexagonTileCentres: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [columnStep, 0],
+  [columnStep / 2, rowStep],
+  [0, 2 * rowStep],
+  [columnStep, 2 * rowStep],
+];
+/** Where the first full row sits: the grid keeps an even row 24 below the top of its box. */
+export const hexagonGridOffsetY = 24;
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = this.dark
-      ? withOpacity(AppPalette.borderStrong, 0.25)
-      : withOpacity(AppPalette.borderLight, 0.3);
-    // One path for the whole grid: the outlines never touch, so one stroke draws them alike.
-    ctx.beginPath();
-    for (let y = -48; y < size.height + 96; y += rowStep) {
-      const row = Math.floor(y / rowStep);
-      // Rows above the top have negative indices; -1 is odd too.
-      const shift = Math.abs(row % 2) === 1 ? columnStep / 2 : 0;
-      for (let x = -28; x < size.width + 56; x += columnStep) {
-        const cx = x + shift;
-        cornerAngles.forEach((angle, i) => {
-          const px = cx + radius * Math.cos(angle);
-          const py = y + radius * Math.sin(angle);
-          if (i === 0) ctx.moveTo(px, py);
-          else ctx.lineTo(px, py);
-        });
-        ctx.closePath();
-      }
-    }
-    ctx.stroke();
-  }
+const round = (value: number) => Math.round(value * 1000) / 1000;
 
-  shouldRepaint(old: Painter): boolean {
-    return !(old instanceof HexagonPatternPainter) || old.dark !== this.dark;
-  }
+/** The outline of every hexagon in the tile as SVG path data. */
+export function hexagonTilePath(): string {
+  return hexagonTileCentres
+    .map(([cx, cy]) => {
+      const corners = cornerAngles.map(
+        (angle) => `${round(cx + radius * Math.cos(angle))} ${round(cy + radius * Math.sin(angle))}`,
+      );
+      return `M${corners.join('L')}Z`;
+    })
+    .join('');
+}
+
+/** The line colour: a little brighter on light pages. */
+export const hexagonLineColor = (dark: boolean): string =>
+  dark ? withOpacity(AppPalette.borderStrong, 0.25) : withOpacity(AppPalette.borderLight, 0.3);
+
+/**
+ * A grid of thin hexagon outlines as a repeating background image: the browser draws the tile
+ * once and repeats it, so the pattern costs no script, no layout read and no canvas memory.
+ */
+function patternStyle(dark: boolean): CSSProperties {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${hexagonTile.width}" height="${hexagonTile.height}">` +
+    `<path d="${hexagonTilePath()}" fill="none" stroke="${hexagonLineColor(dark)}" stroke-width="1"/></svg>`;
+  return {
+    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+    backgroundSize: `${hexagonTile.width}px ${hexagonTile.height}px`,
+    backgroundPosition: `0 ${hexagonGridOffsetY}px`,
+  };
+}
+
+const patternStyles = { dark: patternStyle(true), light: patternStyle(false) };
+
+/** The hexagon grid filling its positioned parent, behind the content that follows it. */
+export function HexPattern({ dark = true }: { dark?: boolean }) {
+  return <div aria-hidden="true" className="ov-hex-pattern" style={patternStyles[dark ? 'dark' : 'light']} />;
 }
 
 /** The page background of most screens: the page colour, the hexagon grid, then the content. */
 export function HexBackground({ children }: { children?: ReactNode }) {
   const theme = useAppTheme();
-  const dark = AppTheme.isDark(theme);
-  const painter = useMemo(() => new HexagonPatternPainter(dark), [dark]);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: theme.colors.page }}>
-      <PaintedCanvas painter={painter} style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    <div className="ov-hex-background" style={{ background: theme.colors.page }}>
+      <HexPattern dark={AppTheme.isDark(theme)} />
+      <div className="ov-hex-background-content">{children}</div>
     </div>
   );
 }

@@ -31,6 +31,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     },
     initNotifications: async () => void order.push('notifications'),
     loadLanguage: async (code) => void order.push(`language ${code}`),
+    preloadFirstScreen: async () => void order.push('first screen'),
     render: () => void order.push('render'),
     ...overrides,
   };
@@ -60,6 +61,7 @@ describe('start-up', () => {
     // The notification set-up asks for its own permission; the batch request waits for it.
     expect(order.indexOf('notifications')).toBeLessThan(order.indexOf('permissions'));
     expect(order.filter((step) => step.startsWith('language'))).toEqual(['language en']);
+    expect(order).toContain('first screen');
     expect(getPlatform()).toBe(platform);
     expect(platform.orientation.lockedPortrait).toBe(true);
     expect(platform.permissions.requests).toEqual([

@@ -1,65 +1,72 @@
 import { describe, expect, it } from 'vitest';
 import { ArcSpinnerPainter } from '../../src/widgets/arc_spinner';
-import { HexagonPatternPainter } from '../../src/widgets/hex_background';
+import {
+  hexagonGridOffsetY,
+  hexagonLineColor,
+  hexagonTile,
+  hexagonTileCentres,
+  hexagonTilePath,
+} from '../../src/widgets/hex_background';
 import { RadarSweepPainter } from '../../src/widgets/radar_sweep';
 import { recordingContext, type RecordedGradient } from './recording_context';
 
-describe('HexagonPatternPainter', () => {
-  /** The centres of the hexagons drawn, taken from each outline's bottom corner (θ = 90°). */
-  function centres(width: number, height: number, dark = true) {
-    const { ctx, calls } = recordingContext();
-    new HexagonPatternPainter(dark).paint(ctx, { width, height });
-    const moves = calls.filter((c) => c.name === 'moveTo');
-    const lines = calls.filter((c) => c.name === 'lineTo');
-    // Each outline is one moveTo, five lineTo and a closePath; its third point is straight below the centre.
-    return moves.map((_, i) => {
-      const [x, y] = lines[i * 5 + 1].args as number[];
-      return [Math.round(x * 1000) / 1000, Math.round((y - 14) * 1000) / 1000];
+describe('hexagon pattern', () => {
+  /** The outlines of the tile's path, as corner lists. */
+  const outlines = () =>
+    hexagonTilePath()
+      .split('Z')
+      .filter(Boolean)
+      .map((outline) =>
+        outline
+          .slice(1)
+          .split('L')
+          .map((corner) => corner.split(' ').map(Number)),
+      );
+
+  it('draws pointed-top hexagons of radius 14 around the tile centres', () => {
+    const h = 14 * Math.cos(Math.PI / 6);
+    const shapes = outlines();
+    expect(shapes).toHaveLength(hexagonTileCentres.length);
+    shapes.forEach((corners, i) => {
+      const [cx, cy] = hexagonTileCentres[i];
+      const expected = [
+        [cx + h, cy - 7],
+        [cx + h, cy + 7],
+        [cx, cy + 14],
+        [cx - h, cy + 7],
+        [cx - h, cy - 7],
+        [cx, cy - 14],
+      ];
+      corners.forEach(([x, y], k) => {
+        expect(x).toBeCloseTo(expected[k][0], 2);
+        expect(y).toBeCloseTo(expected[k][1], 2);
+      });
     });
-  }
-
-  it('covers the box with rows 36 apart and columns 28 apart, beyond every edge', () => {
-    const points = centres(100, 50);
-    const rows = [...new Set(points.map(([, y]) => y))];
-    expect(rows).toEqual([-48, -12, 24, 60, 96, 132]);
-    expect(points).toHaveLength(rows.length * 7);
   });
 
-  it('shifts odd rows right by 14, also the row above the top edge', () => {
-    const firstInRow = (y: number) => centres(100, 50).find(([, cy]) => cy === y)![0];
-    expect([-48, -12, 24, 60].map(firstInRow)).toEqual([-28, -14, -28, -14]);
-  });
-
-  it('draws pointed-top hexagons of radius 14', () => {
-    const { ctx, calls } = recordingContext();
-    new HexagonPatternPainter(true).paint(ctx, { width: 1, height: 1 });
-    const outline = calls.slice(1, 8).map((c) => (c.args as number[]).map((v) => Math.round(v * 100) / 100));
-    const h = Math.round(14 * Math.cos(Math.PI / 6) * 100) / 100;
-    expect(outline).toEqual([
-      [-28 + h, -55],
-      [-28 + h, -41],
-      [-28, -34],
-      [-28 - h, -41],
-      [-28 - h, -55],
-      [-28, -62],
-      [],
-    ]);
+  it('repeats into rows 36 apart and columns 28 apart, odd rows shifted right by 14', () => {
+    // Every centre the repeated tile puts into a 100 x 120 box, from the box's top edge.
+    const centres = new Set<string>();
+    for (let ty = -1; ty <= 2; ty += 1)
+      for (let tx = -1; tx <= 4; tx += 1)
+        for (const [cx, cy] of hexagonTileCentres) {
+          const x = tx * hexagonTile.width + cx;
+          const y = hexagonGridOffsetY + ty * hexagonTile.height + cy;
+          if (x >= 0 && x < 100 && y >= 0 && y < 120) centres.add(`${x},${y}`);
+        }
+    const rows = [...new Set([...centres].map((c) => Number(c.split(',')[1])))].sort((a, b) => a - b);
+    expect(rows).toEqual([24, 60, 96]);
+    const firstInRow = (y: number) =>
+      Math.min(...[...centres].filter((c) => c.endsWith(`,${y}`)).map((c) => Number(c.split(',')[0])));
+    expect(rows.map(firstInRow)).toEqual([0, 14, 0]);
+    expect([...centres].filter((c) => c.endsWith(',24'))).toEqual(['0,24', '28,24', '56,24', '84,24']);
   });
 
   it.each([
     [true, 'rgba(85, 85, 85, 0.25)'],
     [false, 'rgba(204, 204, 204, 0.3)'],
-  ])('strokes 1 px lines (dark %s: %s)', (dark, colour) => {
-    const { ctx, calls, state } = recordingContext();
-    new HexagonPatternPainter(dark).paint(ctx, { width: 10, height: 10 });
-    expect(state.lineWidth).toBe(1);
-    expect(calls.filter((c) => c.name === 'stroke').map((c) => c.strokeStyle)).toEqual([colour]);
-  });
-
-  it('repaints only when the dark flag changes', () => {
-    const dark = new HexagonPatternPainter(true);
-    expect(new HexagonPatternPainter(true).shouldRepaint(dark)).toBe(false);
-    expect(new HexagonPatternPainter(false).shouldRepaint(dark)).toBe(true);
+  ])('draws 1 px lines (dark %s: %s)', (dark, colour) => {
+    expect(hexagonLineColor(dark)).toBe(colour);
   });
 });
 

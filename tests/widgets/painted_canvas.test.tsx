@@ -2,10 +2,21 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../src/services/app_logger';
-import { HexagonPatternPainter } from '../../src/widgets/hex_background';
-import { PaintedCanvas } from '../../src/widgets/painted_canvas';
+import { PaintedCanvas, type Painter, type Size } from '../../src/widgets/painted_canvas';
 import { recordingContext } from './recording_context';
 import { render } from './render';
+
+/** Fills its box in one tone; a painter of another tone draws again. */
+class TonePainter implements Painter {
+  constructor(readonly tone: string) {}
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    ctx.fillStyle = this.tone;
+    ctx.fillRect(0, 0, size.width, size.height);
+  }
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof TonePainter) || old.tone !== this.tone;
+  }
+}
 
 let box = { width: 100, height: 50 };
 let resized: () => void = () => {};
@@ -35,14 +46,14 @@ afterEach(() => {
 function paintSpy() {
   const { ctx, calls } = recordingContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
-  const paint = vi.spyOn(HexagonPatternPainter.prototype, 'paint');
+  const paint = vi.spyOn(TonePainter.prototype, 'paint');
   return { calls, paint };
 }
 
 describe('PaintedCanvas', () => {
   it('draws in CSS pixels on a backing store at the device pixel ratio', () => {
     const { calls, paint } = paintSpy();
-    const view = render(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
+    const view = render(<PaintedCanvas painter={new TonePainter('black')} />);
     const canvas = view.container.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([300, 150]);
     expect(calls.find((c) => c.name === 'setTransform')!.args).toEqual([3, 0, 0, 3, 0, 0]);
@@ -53,11 +64,11 @@ describe('PaintedCanvas', () => {
 
   it('draws again on resize and for a painter that asks, not for an equal one', () => {
     const { paint } = paintSpy();
-    const view = render(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
-    view.rerender(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
+    const view = render(<PaintedCanvas painter={new TonePainter('black')} />);
+    view.rerender(<PaintedCanvas painter={new TonePainter('black')} />);
     expect(paint).toHaveBeenCalledTimes(1);
 
-    view.rerender(<PaintedCanvas painter={new HexagonPatternPainter(false)} />);
+    view.rerender(<PaintedCanvas painter={new TonePainter('white')} />);
     expect(paint).toHaveBeenCalledTimes(2);
 
     box = { width: 200, height: 50 };
@@ -70,7 +81,7 @@ describe('PaintedCanvas', () => {
   it('asks for no drawing in a box of no size, and survives a painter that throws', () => {
     const { paint } = paintSpy();
     box = { width: 0, height: 0 };
-    const view = render(<PaintedCanvas painter={new HexagonPatternPainter(true)} />);
+    const view = render(<PaintedCanvas painter={new TonePainter('black')} />);
     expect(paint).not.toHaveBeenCalled();
 
     const log = vi.spyOn(AppLogger.instance, 'log').mockImplementation(() => {});

@@ -1,14 +1,13 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { barChart, build } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BackButton } from '../../widgets/back_button';
-import { HexagonPatternPainter } from '../../widgets/hex_background';
+import { HexPattern } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
-import { PaintedCanvas } from '../../widgets/painted_canvas';
 import { StaggerIn } from '../../widgets/stagger_in';
 import { useStream } from '../../widgets/use_stream';
 import { openDeviceSettings } from '../settings/open_device_settings';
@@ -65,7 +64,6 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
   useEffect(() => onBack(goBack), [goBack]);
 
   const loadingShown = useLoadingFadeOut(state.loaded);
-  const painter = useMemo(() => new HexagonPatternPainter(true), []);
   const settings = state.settings;
   const now = Date.now();
   const status = state.oilStatus(now);
@@ -74,7 +72,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
     <IonPage>
       <IonContent fullscreen scrollY={false}>
         <div className="ctl">
-          <PaintedCanvas painter={painter} style={{ position: 'absolute', inset: 0 }} />
+          <HexPattern />
           {state.loaded && (
             <div className="ctl-stage ctl-content ctl-entering">
               <StaggerIn delayMs={0}>

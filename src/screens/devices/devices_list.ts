@@ -22,6 +22,7 @@ export class DevicesList {
   devices: readonly PairedDevice[] = [];
 
   private readonly changeBroadcast = new Broadcast<void>();
+  private firstRead: Promise<void> | undefined;
   /** Records read from a damaged registry, not yet stored again. */
   private unstoredReadable: readonly PairedDevice[] | undefined;
   private closed = false;
@@ -33,6 +34,11 @@ export class DevicesList {
 
   get changes(): Stream<void> {
     return this.changeBroadcast;
+  }
+
+  /** The first read of the registry; whoever asks first starts it, later calls share it. */
+  loadFirst(): Promise<void> {
+    return (this.firstRead ??= this.load());
   }
 
   /** Reads the registry (at start and on pull to refresh). */

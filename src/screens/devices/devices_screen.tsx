@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { AppPalette } from '../../theme/app_theme';
 import { settingsOutline, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -15,8 +7,6 @@ import type { PairedDevice } from '../../models/paired_device';
 import { getPlatform } from '../../platform/platform';
 import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BleProximityService } from '../../services/ble_proximity_service';
-import { DeviceAuthService } from '../../services/device_auth_service';
-import { PairedDeviceService } from '../../services/paired_device_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { HexBackground } from '../../widgets/hex_background';
@@ -24,6 +14,7 @@ import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { showStyledToast } from '../../widgets/styled_toast';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { useSharedPulsePhase } from '../../widgets/pulse_phase';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useMounted } from '../../widgets/use_stream';
 import { openControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
@@ -31,9 +22,9 @@ import { ConnectingDialog } from './devices_connecting_dialog';
 import { EmptyState } from './devices_empty_state';
 import { DevicesHeader } from './devices_header';
 import { bluetoothOffIcon, wifiOffIcon } from './devices_icons';
-import { DevicesList } from './devices_list';
 import { DEMO_ID, DevicesOpenFlow, demoPairedDevice } from './devices_open_flow';
 import { DeviceOptionsSheet } from './devices_options_sheet';
+import { takeDevicesList } from './devices_preload';
 import { displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
 import { AlertBar } from './devices_widgets';
 import { ensureAuthenticated } from '../password_entry/ensure_authenticated';
@@ -82,7 +73,7 @@ export function DevicesScreen() {
   // Borders, glows, badge dots and the emblem pulse together.
   useSharedPulsePhase(screenRef);
 
-  const [list] = useState(() => new DevicesList(new PairedDeviceService(), new DeviceAuthService()));
+  const [list] = useState(takeDevicesList);
   const wifiLink = useRef<OilVantageWifiService | null>(null);
   /** One open at a time on this screen: a unit, the add flow or the settings. */
   const guard = useOpenGuard();
@@ -130,7 +121,7 @@ export function DevicesScreen() {
   useEffect(() => {
     const redraw = () => setTick((tick) => tick + 1);
     const subscriptions = [list.changes.listen(redraw), flow.changes.listen(redraw)];
-    void list.load();
+    void list.loadFirst();
     proximity.start();
     subscriptions.push(proximity.stream.listen(redraw));
     // Asked once the first frame is on screen, in the first idle moment after it, so that the
@@ -171,7 +162,8 @@ export function DevicesScreen() {
     void guard.run(() => openVersionSelection({ onPaired: (device: PairedDevice) => list.add(device) }));
   };
 
-  const refreshList = async (event: RefresherCustomEvent) => {
+  /** Pull to refresh: the indicator spins until this settles. */
+  const refreshList = async () => {
     void haptics.medium();
     try {
       proximity.stop();
@@ -181,11 +173,13 @@ export function DevicesScreen() {
     await list.load();
     if (!mounted()) return;
     proximity.start();
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      void event.detail.complete();
-    }, REFRESH_SETTLE_MS);
-    timers.current.add(timer);
+    await new Promise<void>((settled) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        settled();
+      }, REFRESH_SETTLE_MS);
+      timers.current.add(timer);
+    });
   };
 
   const cancelConnecting = useCallback(() => {
@@ -231,7 +225,7 @@ export function DevicesScreen() {
 
   return (
     <IonPage>
-      <IonContent fullscreen scrollY={false}>
+      <IonContent scrollY={false}>
         <HexBackground>
           <div ref={screenRef} className="dev-screen">
             <DevicesHeader
@@ -248,14 +242,11 @@ export function DevicesScreen() {
                   <IonSpinner name="circular" aria-label={l10n.common_loading_label} />
                 </div>
               ) : (
-                <IonContent className="dev-list">
-                  <IonRefresher
-                    slot="fixed"
-                    className="dev-refresher"
-                    onIonRefresh={(event) => void refreshList(event)}
-                  >
-                    <IonRefresherContent />
-                  </IonRefresher>
+                <PullToRefresh
+                  className="dev-list"
+                  busyLabel={l10n.common_loading_label}
+                  onRefresh={refreshList}
+                >
                   {damaged && (
                     <div className="dev-damaged">
                       <AlertBar
@@ -282,7 +273,7 @@ export function DevicesScreen() {
                       ))}
                     </div>
                   )}
-                </IonContent>
+                </PullToRefresh>
               )}
             </div>
           </div>

@@ -1,14 +1,13 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
-import { HexagonPatternPainter } from '../../widgets/hex_background';
+import { HexPattern } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
-import { PaintedCanvas } from '../../widgets/painted_canvas';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import {
@@ -87,7 +86,6 @@ export function OilVantageSettingsScreen({
   /** Each button that opens a screen opens one per tap burst. */
   const guard = useOpenGuard();
   const listRef = usePeelEffect();
-  const painter = useMemo(() => new HexagonPatternPainter(true), []);
   const settings = state.settings;
 
   const openLog = () => {
@@ -112,7 +110,7 @@ export function OilVantageSettingsScreen({
     <IonPage>
       <IonContent fullscreen scrollY={false}>
         <div className="cs">
-          <PaintedCanvas painter={painter} style={{ position: 'absolute', inset: 0 }} />
+          <HexPattern />
           <header className="cs-header">
             <button
               type="button"
