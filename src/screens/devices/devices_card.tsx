@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../widgets/svg_icon';
 import type { CSSProperties } from 'react';
 import { AppPalette } from '../../theme/app_theme';
 import { batteryDead, ellipsisVertical, flash, warning, water } from 'ionicons/icons';
@@ -107,7 +107,7 @@ export function DeviceCard({
             onMore();
           }}
         >
-          <IonIcon aria-hidden="true" icon={ellipsisVertical} />
+          <SvgIcon icon={ellipsisVertical} />
         </button>
       </div>
 

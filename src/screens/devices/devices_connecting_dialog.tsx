@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { AppPalette } from '../../theme/app_theme';
 import { bluetooth } from 'ionicons/icons';
 import { useEffect } from 'react';
@@ -33,7 +33,7 @@ export function ConnectingDialog({
           <div className="dev-connecting-spinner">
             <ArcSpinner size={64} color={AppPalette.accent} periodMs={2000} />
           </div>
-          <IonIcon aria-hidden="true" icon={bluetooth} className="dev-connecting-icon" />
+          <SvgIcon icon={bluetooth} className="dev-connecting-icon" />
         </div>
         <div className="dev-connecting-title">{title}</div>
         <div className="dev-connecting-name">{name}</div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { bluetooth } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { AppLogo } from '../../widgets/app_logo';
@@ -17,7 +17,7 @@ export function EmptyState({ l10n, onPair }: { l10n: AppLocalizations; onPair: (
       <h2 className="dev-empty-title">{l10n.devices_empty_title}</h2>
       <p className="dev-empty-subtitle">{l10n.devices_empty_subtitle}</p>
       <button type="button" className="dev-icon-button dev-empty-cta" onClick={onPair}>
-        <IonIcon aria-hidden="true" icon={bluetooth} />
+        <SvgIcon icon={bluetooth} />
         {l10n.devices_empty_cta}
       </button>
       <p className="dev-empty-hint">{l10n.devices_empty_hint}</p>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { add, bluetooth, hardwareChip } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { AppPalette } from '../../theme/app_theme';
@@ -36,7 +36,7 @@ export function DevicesHeader({
           aria-label={l10n.devices_empty_cta}
           onClick={onAdd}
         >
-          <IonIcon aria-hidden="true" icon={add} />
+          <SvgIcon icon={add} />
         </button>
       </div>
       {deviceCount > 0 && (

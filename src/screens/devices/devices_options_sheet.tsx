@@ -1,4 +1,5 @@
-import { IonInput, IonModal, useIonAlert } from '@ionic/react';
+import { IonModal, useIonAlert } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic/ion_input';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';

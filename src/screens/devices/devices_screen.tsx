@@ -1,7 +1,7 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { AppPalette } from '../../theme/app_theme';
 import { settingsOutline, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
 import { getPlatform } from '../../platform/platform';
@@ -15,6 +15,7 @@ import { showStyledToast } from '../../widgets/styled_toast';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { useSharedPulsePhase } from '../../widgets/pulse_phase';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { useMounted } from '../../widgets/use_stream';
 import { openControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
@@ -23,7 +24,6 @@ import { EmptyState } from './devices_empty_state';
 import { DevicesHeader } from './devices_header';
 import { bluetoothOffIcon, wifiOffIcon } from './devices_icons';
 import { DEMO_ID, DevicesOpenFlow, demoPairedDevice } from './devices_open_flow';
-import { DeviceOptionsSheet } from './devices_options_sheet';
 import { takeDevicesList } from './devices_preload';
 import { displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
 import { AlertBar } from './devices_widgets';
@@ -31,6 +31,11 @@ import { ensureAuthenticated } from '../password_entry/ensure_authenticated';
 import { openVersionSelection } from '../version_selection/open_version_selection';
 import './devices_screen.css';
 import { openAppSettings } from '../app_settings/open_app_settings';
+
+/** The sheet and its text field load the first time a unit's sheet opens. */
+const DeviceOptionsSheet = lazy(() =>
+  import('./devices_options_sheet').then(({ DeviceOptionsSheet }) => ({ default: DeviceOptionsSheet })),
+);
 
 /** The refresh indicator keeps turning this long after the list is back, so the pull feels done. */
 const REFRESH_SETTLE_MS = 700;
@@ -225,7 +230,7 @@ export function DevicesScreen() {
 
   return (
     <IonPage>
-      <IonContent scrollY={false}>
+      <div className="dev-content">
         <HexBackground>
           <div ref={screenRef} className="dev-screen">
             <DevicesHeader
@@ -287,10 +292,10 @@ export function DevicesScreen() {
               void guard.run(openAppSettings);
             }}
           >
-            <IonIcon aria-hidden="true" icon={settingsOutline} />
+            <SvgIcon icon={settingsOutline} />
           </button>
         </HexBackground>
-      </IonContent>
+      </div>
 
       {overlayName !== undefined && (
         <ConnectingDialog
@@ -302,13 +307,15 @@ export function DevicesScreen() {
       )}
       {/* Mounted only while a unit's sheet is open: it opens on mount and goes once it has closed. */}
       {optionsFor !== undefined && (
-        <DeviceOptionsSheet
-          device={optionsFor}
-          l10n={l10n}
-          onRename={(device, name) => list.rename(device, name)}
-          onRemove={(device) => list.remove(device)}
-          onClosed={() => setOptionsFor(undefined)}
-        />
+        <Suspense fallback={null}>
+          <DeviceOptionsSheet
+            device={optionsFor}
+            l10n={l10n}
+            onRename={(device, name) => list.rename(device, name)}
+            onRemove={(device) => list.remove(device)}
+            onClosed={() => setOptionsFor(undefined)}
+          />
+        </Suspense>
       )}
     </IonPage>
   );

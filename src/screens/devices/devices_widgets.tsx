@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../widgets/svg_icon';
 import type { CSSProperties } from 'react';
 import type { Color } from '../../theme/app_theme';
 import { type StatusBadge } from './devices_rules';
@@ -31,7 +31,7 @@ export function HeaderStat({
       className={highlight ? 'dev-stat dev-stat-highlight' : 'dev-stat'}
       style={tinted(color)}
     >
-      <IonIcon aria-hidden="true" icon={icon} className="dev-stat-icon" />
+      <SvgIcon icon={icon} className="dev-stat-icon" />
       <span className="dev-stat-value">{value}</span>
       <span className="dev-stat-label">{label}</span>
     </div>
@@ -58,7 +58,7 @@ export function MetricTile({
   return (
     <div className="dev-tile" style={tinted(color)}>
       <div className="dev-tile-label">
-        <IonIcon aria-hidden="true" icon={icon} />
+        <SvgIcon icon={icon} />
         <span>{label.toUpperCase()}</span>
       </div>
       <div className="dev-tile-value">
@@ -84,7 +84,7 @@ export function MetricTile({
 export function AlertBar({ icon, message, color }: { icon: string; message: string; color: Color }) {
   return (
     <div role="alert" className="dev-alert" style={tinted(color)}>
-      <IonIcon aria-hidden="true" icon={icon} />
+      <SvgIcon icon={icon} />
       <span>{message}</span>
     </div>
   );

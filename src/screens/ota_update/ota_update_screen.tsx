@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonProgressBar } from '../../widgets/ionic/ion_progress_bar';
 import { cloudOfflineOutline, hardwareChipOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';

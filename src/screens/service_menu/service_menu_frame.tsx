@@ -1,4 +1,5 @@
-import { IonIcon, IonRange } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRange } from '../../widgets/ionic/ion_range';
 import { useRef, type ReactNode } from 'react';
 import type { ServiceMenuState, SliderName } from './service_menu_state';
 import { sliderScales } from './service_menu_state';

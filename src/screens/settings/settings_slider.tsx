@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../widgets/ionic/ion_range';
 import { useRef } from 'react';
 import type { SettingsSliderRule } from './settings_rules';
 
