@@ -141,7 +141,9 @@ const darkTheme: ThemeData = {
     bodyLarge: { size: 16, weight: 400, color: grey, lineHeight: 1.5 },
     bodyMedium: { size: 14, weight: 400, color: grey },
   },
-  fontFamily: "-apple-system, BlinkMacSystemFont, 'Roboto', 'Segoe UI', 'Helvetica Neue', Arial, sans-serif",
+  // The platform's own interface font (Roboto on Android, San Francisco on iOS) without a lookup per
+  // family name the platform does not have.
+  fontFamily: 'system-ui, sans-serif',
 };
 
 /**
