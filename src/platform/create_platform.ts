@@ -18,6 +18,7 @@ import { NativeHttp } from './capacitor/native_http';
 import { NativeSecureStore } from './capacitor/native_secure_store';
 import { ProbeHostLookup } from './capacitor/probe_host_lookup';
 import { WebFileShare } from './capacitor/web_file_share';
+import { WebPreferences } from './web/web_preferences';
 import { WebSecureStore } from './web/web_secure_store';
 import type { Platform } from './platform';
 import { VirtualBiometrics } from '../virtual/virtual_biometrics';
@@ -28,7 +29,7 @@ export function createCapacitorPlatform(radio: RadioChoice): Platform {
   const http = native ? new NativeHttp() : new FetchHttp();
   return {
     ble: radio.central,
-    preferences: new CapacitorPreferences(),
+    preferences: native ? new CapacitorPreferences() : new WebPreferences(),
     secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
     notifications: new CapacitorNotifications(),
     // The virtual world's browser build shows a prompt a person can answer; the constant branch,

@@ -1,7 +1,7 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type { Preferences } from '../ports';
 
-/** SharedPreferences / UserDefaults on phones, localStorage in browsers (no secrets go here). */
+/** SharedPreferences / UserDefaults on phones (no secrets go here). */
 export class CapacitorPreferences implements Preferences {
   async getString(key: string): Promise<string | null> {
     return (await CapPreferences.get({ key })).value;
