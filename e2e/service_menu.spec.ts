@@ -89,6 +89,8 @@ test.describe('a BLE unit', () => {
     await shot(page, 'service-menu-ble');
 
     const voltage = card(page, 'VOLTAGE CALIBRATION');
+    // The correction reads 0 before and after the unit's first frame; the voltage only after it.
+    await expect(page.getByTestId('displayed-voltage')).not.toHaveText('0.00 V');
     const shown = Number((await page.getByTestId('displayed-voltage').textContent())!.replace(' V', ''));
     await voltage.getByLabel('Actual supply voltage').fill((shown + 0.2).toFixed(2).replace('.', ','));
     await expect(page.getByTestId('correction-result')).toContainText('NEW CALIBRATION');
