@@ -120,25 +120,22 @@ export function PullToRefresh({
       if (event.pointerType === 'mouse') cancel();
     };
 
-    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-    scroller.addEventListener('touchmove', onTouchMove, { passive: false });
-    scroller.addEventListener('touchend', release);
-    scroller.addEventListener('touchcancel', cancel);
-    scroller.addEventListener('pointerdown', onPointerDown);
-    scroller.addEventListener('pointermove', onPointerMove);
-    scroller.addEventListener('pointerup', onPointerUp);
-    scroller.addEventListener('pointercancel', onPointerCancel);
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['touchstart', onTouchStart as EventListener, { passive: true }],
+      // Not passive: a pull keeps the browser from scrolling or bouncing the page meanwhile.
+      ['touchmove', onTouchMove as EventListener, { passive: false }],
+      ['touchend', release],
+      ['touchcancel', cancel],
+      ['pointerdown', onPointerDown as EventListener],
+      ['pointermove', onPointerMove as EventListener],
+      ['pointerup', onPointerUp as EventListener],
+      ['pointercancel', onPointerCancel as EventListener],
+    ];
+    for (const [type, listener, options] of listeners) scroller.addEventListener(type, listener, options);
     return () => {
       live = false;
       clearTimeout(closeTimer);
-      scroller.removeEventListener('touchstart', onTouchStart);
-      scroller.removeEventListener('touchmove', onTouchMove);
-      scroller.removeEventListener('touchend', release);
-      scroller.removeEventListener('touchcancel', cancel);
-      scroller.removeEventListener('pointerdown', onPointerDown);
-      scroller.removeEventListener('pointermove', onPointerMove);
-      scroller.removeEventListener('pointerup', onPointerUp);
-      scroller.removeEventListener('pointercancel', onPointerCancel);
+      for (const [type, listener] of listeners) scroller.removeEventListener(type, listener);
     };
   }, []);
 
@@ -153,7 +150,7 @@ export function PullToRefresh({
         </svg>
       </div>
       {phase === 'refreshing' && (
-        <span className="ov-pull-status" role="status">
+        <span className="ov-visually-hidden" role="status">
           {busyLabel}
         </span>
       )}

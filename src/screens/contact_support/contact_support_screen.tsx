@@ -156,7 +156,7 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
 
               <h2 className="cs-section-label">{l10n.contact_section_message}</h2>
               <label className="cs-message">
-                <span className="cs-visually-hidden">{l10n.contact_field_message_hint}</span>
+                <span className="ov-visually-hidden">{l10n.contact_field_message_hint}</span>
                 <textarea
                   rows={6}
                   autoCapitalize="sentences"
@@ -244,7 +244,7 @@ function TextField({
   return (
     <div className="cs-field">
       <IonIcon icon={icon} aria-hidden="true" />
-      <label htmlFor={id} className="cs-visually-hidden">
+      <label htmlFor={id} className="ov-visually-hidden">
         {hint}
       </label>
       {children(id)}

@@ -99,7 +99,7 @@ export function StatsCard({
         <h2 className="sts-card-title">{title}</h2>
         {picker}
       </div>
-      <p className="sts-visually-hidden" data-testid={`${testId}-summary`}>
+      <p className="ov-visually-hidden" data-testid={`${testId}-summary`}>
         {summary}
       </p>
       {children}
