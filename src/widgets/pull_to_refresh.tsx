@@ -108,7 +108,10 @@ export function PullToRefresh({
       begin(event.clientY);
     };
     const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || !move(event.clientY)) return;
+      if (event.pointerType !== 'mouse') return;
+      // The button came up outside the list: that pull is over.
+      if ((event.buttons & 1) === 0) return cancel();
+      if (!move(event.clientY)) return;
       event.preventDefault();
       // Only a pull holds the mouse: a plain click must still reach the card under it.
       if (!scroller.hasPointerCapture(event.pointerId)) scroller.setPointerCapture(event.pointerId);
