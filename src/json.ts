@@ -9,10 +9,13 @@ export function readJson(text: string): unknown {
   }
 }
 
-/** The JSON object of a text (not an array, not null), or undefined. */
+/** Whether a decoded JSON value is an object (not an array, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON object of a text, or undefined. */
 export function readJsonObject(text: string): Record<string, unknown> | undefined {
   const value = readJson(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return isJsonObject(value) ? value : undefined;
 }

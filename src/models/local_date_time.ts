@@ -20,7 +20,7 @@ function writableRange(): { readonly first: number; readonly last: number } {
  * back in any time zone (an instant near the end of year 9999 in UTC is already year 10000 in
  * Budapest). A date that is no time at all becomes the earliest one.
  */
-export function clampToWritableYears(date: Date): Date {
+function clampToWritableYears(date: Date): Date {
   const { first, last } = writableRange();
   const time = date.getTime();
   if (Number.isNaN(time) || time < first) return new Date(first);

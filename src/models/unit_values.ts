@@ -1,3 +1,4 @@
+import { clamp } from '../numbers';
 import { DeviceSettings, settingLimits } from './device_settings';
 
 /**
@@ -32,7 +33,7 @@ export type LiveValue = keyof typeof liveRanges;
 export function takeSetting(field: StoredSetting, value: number): number | undefined {
   if (!Number.isFinite(value)) return undefined;
   const { min, max } = storedSettingRanges[field];
-  return Math.min(max, Math.max(min, value));
+  return clamp(value, min, max);
 }
 
 /** A live reading, or undefined when it cannot be one (not finite, or outside what can be measured). */

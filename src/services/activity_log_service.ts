@@ -1,3 +1,4 @@
+import { isJsonObject, readJson } from '../json';
 import { formatLocalDateTime, parseDateTime } from '../models/local_date_time';
 import { getPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/ports';
@@ -107,12 +108,7 @@ export class ActivityLogService {
   private async readStored(key: string): Promise<StoredLog> {
     const text = await this.preferences.getString(key);
     if (text === null) return { events: [], readable: [] };
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      decoded = undefined;
-    }
+    const decoded = readJson(text);
     const items = Array.isArray(decoded) ? decoded : [];
     const events: ActivityEvent[] = [];
     const readable: Record<string, unknown>[] = [];
@@ -171,8 +167,4 @@ function damagedKey(key: string): string {
 
 function logKey(serial: string): string {
   return `activity_log_${serial.toUpperCase()}`;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

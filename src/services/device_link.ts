@@ -25,7 +25,6 @@ export interface DeviceLink {
   pausePolling(durationMs?: number): void;
 }
 
-export { clamp };
 
 /** `value` limited to one of the setting ranges. */
 export function clampTo(value: number, limits: { readonly min: number; readonly max: number }): number {

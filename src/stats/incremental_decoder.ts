@@ -1,4 +1,4 @@
-import { decodeInto, maxValidEpochS, VALUE_RULES } from './stats_decoders';
+import { decodeInto, maxValidEpochS, sortColumns, VALUE_RULES } from './stats_decoders';
 import { RECORD_SIZE, type Series, type StatsKind } from './stats_records';
 
 /**
@@ -80,17 +80,9 @@ export class IncrementalDecoder {
   }
 
   private sortIntoNewColumns(): void {
-    const order = Array.from({ length: this.count }, (_, i) => i).sort(
-      (a, b) => this.time[a] - this.time[b] || a - b,
-    );
-    const time = new Float64Array(this.time.length);
-    const value = new Float64Array(this.value.length);
-    order.forEach((from, to) => {
-      time[to] = this.time[from];
-      value[to] = this.value[from];
-    });
-    this.time = time;
-    this.value = value;
+    this.time = this.time.slice();
+    this.value = this.value.slice();
+    sortColumns(this.time, this.value, this.count);
     this.sortedUpTo = Math.max(1, this.count);
   }
 

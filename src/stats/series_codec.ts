@@ -1,12 +1,12 @@
 import { decodeSeries, VALUE_RULES } from './stats_decoders';
-import { RECORD_SIZE, STATS_KINDS, type StatsKind, type StatsSeries } from './stats_records';
+import { RECORD_SIZE, seriesOf, STATS_KINDS, type StatsKind, type StatsSeries } from './stats_records';
 
 export type SeriesBytes = Readonly<Record<StatsKind, Uint8Array>>;
 
 /** The series in the unit's own record layout, which the decoders read back unchanged. */
 export function encodeSeries(series: StatsSeries): SeriesBytes {
   const encode = (kind: StatsKind) => {
-    const { time, value } = series[({ V: 'voltage', O: 'oilEvents', M: 'accel' } as const)[kind]];
+    const { time, value } = seriesOf(series, kind);
     const size = RECORD_SIZE[kind];
     const divisor = VALUE_RULES[kind].divisor;
     const bytes = new Uint8Array(time.length * size);

@@ -77,10 +77,6 @@ export function decodeRecords(kind: StatsKind, bytes: Uint8Array, nowMs: number 
   return { time: time.subarray(0, count), value: value.subarray(0, count) };
 }
 
-export const parseVoltage = (bytes: Uint8Array, nowMs?: number) => decodeRecords('V', bytes, nowMs);
-export const parseOil = (bytes: Uint8Array, nowMs?: number) => decodeRecords('O', bytes, nowMs);
-export const parseMotion = (bytes: Uint8Array, nowMs?: number) => decodeRecords('M', bytes, nowMs);
-
 /** Sorts the first `count` entries of the columns by time, in place (stable); a sorted run costs one pass. */
 export function sortColumns(time: Float64Array, value: Float64Array, count: number): void {
   let sorted = true;

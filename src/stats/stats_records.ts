@@ -27,7 +27,7 @@ export interface StatsSeries {
 
 export const EMPTY_SERIES: StatsSeries = { voltage: EMPTY, oilEvents: EMPTY, accel: EMPTY };
 
-export const SERIES_KEY = { V: 'voltage', O: 'oilEvents', M: 'accel' } as const satisfies Record<
+const SERIES_KEY = { V: 'voltage', O: 'oilEvents', M: 'accel' } as const satisfies Record<
   StatsKind,
   keyof StatsSeries
 >;
@@ -50,11 +50,6 @@ export function isEmptySeries(series: StatsSeries): boolean {
 export function seriesFrom(entries: readonly { readonly time: number; readonly value: number }[]): Series {
   const sorted = [...entries].sort((a, b) => a.time - b.time);
   return { time: Float64Array.from(sorted, (e) => e.time), value: Float64Array.from(sorted, (e) => e.value) };
-}
-
-/** Entry `i` of a series. */
-export function entryAt(series: Series, i: number): { time: number; value: number } {
-  return { time: series.time[i], value: series.value[i] };
 }
 
 /** The entries from index `start` on, sharing the columns. */

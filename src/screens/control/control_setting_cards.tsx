@@ -5,7 +5,7 @@ import type { DeviceSettings } from '../../models/device_settings';
 import { motionSlider, oilingOffFrom, oilingSlider, voltageSlider, type GateState } from './control_rules';
 import type { ControlScreenState } from './control_screen_state';
 import { ControlSlider } from './control_slider';
-import { SwitchButton, SwitchFace } from './control_switch';
+import { ControlSwitch, SwitchFace } from './control_switch';
 
 interface CardProps {
   readonly state: ControlScreenState;
@@ -108,7 +108,7 @@ export function AutoStartCard({ state, settings, gate }: CardProps & { gate: Gat
       <div className="ctl-card-head">
         <span className="ctl-label">{l10n.control_metric_auto_start}</span>
         <TriggerBadge gate={gate} />
-        <SwitchButton
+        <ControlSwitch
           on={on}
           label={l10n.control_metric_auto_start}
           onChange={(value) => state.setTurnOnVoltage(value)}
@@ -146,7 +146,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
       <div className="ctl-card-head">
         <span className="ctl-label">{l10n.control_metric_motion}</span>
         <TriggerBadge gate={gate} />
-        <SwitchButton
+        <ControlSwitch
           on={on}
           label={l10n.control_metric_motion}
           onChange={(value) => state.setTurnOnVibration(value)}

@@ -1,4 +1,5 @@
 import { useL10n } from '../../l10n_gen/app_localizations';
+import { SwitchButton } from '../../widgets/switch_button';
 
 /** The face of a switch names the action a tap takes: "OFF" on yellow while on, "ON" while off. */
 export function SwitchFace({ on }: { on: boolean }) {
@@ -10,7 +11,8 @@ export function SwitchFace({ on }: { on: boolean }) {
   );
 }
 
-export function SwitchButton({
+/** The Control screen's switch: its face on the screen's own button. */
+export function ControlSwitch({
   on,
   label,
   onChange,
@@ -20,15 +22,8 @@ export function SwitchButton({
   onChange: (on: boolean) => void;
 }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      className="ctl-switch"
-      onClick={() => onChange(!on)}
-    >
+    <SwitchButton on={on} label={label} onChange={onChange} className="ctl-switch">
       <SwitchFace on={on} />
-    </button>
+    </SwitchButton>
   );
 }

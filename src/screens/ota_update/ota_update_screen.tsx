@@ -58,9 +58,9 @@ export function OtaUpdateScreen({
           <div className="ota-screen">
             <div className="ota-top-bar">
               {state.updating ? (
-                <span className="ota-icon-button" aria-hidden="true" />
+                <span className="ota-back-space" aria-hidden="true" />
               ) : (
-                <BackButton className="ota-icon-button" />
+                <BackButton />
               )}
               <h1 className="ota-title">{l10n.ota_screen_title}</h1>
             </div>

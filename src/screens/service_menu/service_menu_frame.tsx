@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { IonRange } from '../../widgets/ionic/ion_range';
+import { SwitchButton } from '../../widgets/switch_button';
 import { useRef, type ReactNode } from 'react';
 import type { ServiceMenuState, SliderName } from './service_menu_state';
 import { sliderScales } from './service_menu_state';
@@ -107,16 +108,14 @@ export function ServiceSwitch({
   onChange: (on: boolean) => void;
 }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
+    <SwitchButton
+      on={on}
+      label={label}
+      onChange={onChange}
       className={`svc-switch${on ? ' svc-switch--on' : ''}`}
-      onClick={() => onChange(!on)}
     >
       <span className="svc-switch-thumb" aria-hidden="true" />
-    </button>
+    </SwitchButton>
   );
 }
 

@@ -1,4 +1,4 @@
-import { clamp } from '../../services/device_link';
+import { clamp } from '../../numbers';
 
 /** A slider of the operation cards: its range, step count, thumb position and dragged value. */
 export interface SettingsSliderRule {

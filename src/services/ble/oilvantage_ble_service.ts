@@ -847,7 +847,8 @@ export class OilVantageBleService implements DeviceLink {
     this.connectionSubscription?.cancel();
     const finalSave = this.saver.flush();
     this.saver.cancel();
-    this.markDown();
+    // The streams close right below: no listener would hear of the link going down.
+    this.markDown({ announce: false });
     this.settingsBroadcast.close();
     this.connectionBroadcast.close();
     const unit = this.unit;

@@ -1,3 +1,4 @@
+import { isJsonObject, readJsonObject } from '../../json';
 import { config } from '../../config';
 import { getPlatform } from '../../platform/platform';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HostLookup, type Http } from '../../platform/ports';
@@ -43,10 +44,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The maker's firmware archive: what the newest image is, and the image itself. */
 export class FirmwareServerClient {
   private readonly http: Http;
@@ -83,13 +80,8 @@ export class FirmwareServerClient {
       return { ok: false, failure: serverFault ? 'server' : 'noInternet' };
     }
     if (reply.status !== 200) return { ok: false, failure: 'server' };
-    let body: unknown;
-    try {
-      body = JSON.parse(new TextDecoder().decode(reply.body));
-    } catch {
-      return { ok: false, failure: 'server' };
-    }
-    if (!isObject(body) || body.available !== true || !isObject(body.firmware)) {
+    const body = readJsonObject(new TextDecoder().decode(reply.body));
+    if (!body || body.available !== true || !isJsonObject(body.firmware)) {
       return { ok: false, failure: 'server' };
     }
     const { version, uploaded_at: uploadedAt, notes } = body.firmware;

@@ -277,10 +277,15 @@ export class OilVantageWifiService implements DeviceLink {
     this.broadcast.close();
   }
 
+  /** A change waits for its save, or its save is running. */
+  private get saveOutstanding(): boolean {
+    return this.savePending || this.saving || this.saveAgain;
+  }
+
   private async pollTick(): Promise<void> {
     if (Date.now() < this.pausedUntil) return;
     // A read now would put the unit's old values over a change that is not saved yet.
-    if (this.savePending || this.saving || this.saveAgain) return;
+    if (this.saveOutstanding) return;
     await this.fetchSettings();
     await this.fetchMotionStatus();
   }
@@ -292,7 +297,7 @@ export class OilVantageWifiService implements DeviceLink {
    */
   private applySettingsReply(reply: string, changesBefore: number): void {
     const changedMeanwhile = this.changeCount !== changesBefore;
-    if (changedMeanwhile || this.savePending || this.saving || this.saveAgain) return;
+    if (changedMeanwhile || this.saveOutstanding) return;
     try {
       parseAllSettings(this.settings, reply);
     } catch (error) {

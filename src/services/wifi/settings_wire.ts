@@ -1,3 +1,4 @@
+import { readJsonObject } from '../../json';
 import type { DeviceSettings } from '../../models/device_settings';
 import {
   takeLive,
@@ -95,12 +96,8 @@ export const settingsReplyKeys: readonly string[] = [
  * settings keys. A captive portal's page or another device at the same address is not one.
  */
 export function isSettingsReply(replyText: string): boolean {
-  try {
-    const reply = jsonObject(replyText);
-    return settingsReplyKeys.some((key) => key in reply);
-  } catch {
-    return false;
-  }
+  const reply = readJsonObject(replyText);
+  return reply !== undefined && settingsReplyKeys.some((key) => key in reply);
 }
 
 /**
