@@ -81,7 +81,7 @@ test('the password entry asks for a new password with the unit serial attached',
   await page.getByRole('button', { name: /Request a new password/ }).click();
 
   await expect(page.getByText('Password recovery')).toBeVisible();
-  await expect(page.locator('.cs-device-tag')).toContainText('Device: A1B2');
+  await expect(page.locator('.sup-device-tag')).toContainText('Device: A1B2');
   const message = page.getByRole('textbox', { name: 'Briefly describe your question…' });
   await expect(message).toHaveValue(/Device serial number: A1B2/);
   await shot(page, 'contact-support-password-recovery');

@@ -1,6 +1,6 @@
 import { ControlError } from './control_error';
 import type { AnswerReply } from './reply';
-import { isPlainObject } from './world_patch';
+import { isJsonObject, readJsonObject } from '../src/json';
 
 /** Switches that make a server misbehave the ways a phone meets in the field. */
 export interface Faults {
@@ -52,7 +52,7 @@ const checks: { [K in keyof Faults]: [(value: unknown) => boolean, string] } = {
   down: [(v) => v === false || v === 'reset' || v === 'refused', 'false, "reset" or "refused"'],
   stallAfterHeaders: [(v) => typeof v === 'boolean', 'true or false'],
   captivePortal: [(v) => typeof v === 'boolean', 'true or false'],
-  replaceKeys: [(v) => v === null || isPlainObject(v), 'a JSON object or null'],
+  replaceKeys: [(v) => v === null || isJsonObject(v), 'a JSON object or null'],
   numbersAsText: [(v) => typeof v === 'boolean', 'true or false'],
   notGzip: [(v) => typeof v === 'boolean', 'true or false'],
   endlessBody: [(v) => typeof v === 'boolean', 'true or false'],
@@ -60,7 +60,7 @@ const checks: { [K in keyof Faults]: [(value: unknown) => boolean, string] } = {
 
 /** Checks a partial set of switches from a control command. */
 export function checkFaults(what: string, patch: unknown): Partial<Faults> {
-  if (!isPlainObject(patch)) throw new ControlError(`${what}: expected a JSON object`);
+  if (!isJsonObject(patch)) throw new ControlError(`${what}: expected a JSON object`);
   for (const [key, value] of Object.entries(patch)) {
     const check = checks[key as keyof Faults];
     if (check === undefined) throw new ControlError(`${what}: unknown switch "${key}"`);
@@ -83,8 +83,8 @@ export function captivePortalPage(): AnswerReply {
 export function alteredJsonReply(reply: AnswerReply, faults: Faults): AnswerReply {
   if (!reply.isJson || (faults.replaceKeys === null && !faults.numbersAsText)) return reply;
   const charset = /iso-8859-1/i.test(reply.headers['Content-Type'] ?? '') ? 'latin1' : 'utf8';
-  const value: unknown = JSON.parse(reply.body.toString(charset));
-  if (!isPlainObject(value)) return reply;
+  const value = readJsonObject(reply.body.toString(charset));
+  if (!value) return reply;
   const altered: Record<string, unknown> = { ...value, ...faults.replaceKeys };
   if (faults.numbersAsText) {
     for (const [key, item] of Object.entries(altered)) {

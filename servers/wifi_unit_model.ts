@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { clamp, roundTo } from '../src/numbers';
 import type { WifiUnitWorld } from '../src/virtual/world_types';
-import { checkPatch, isPlainObject, type FieldKind } from './world_patch';
+import { isJsonObject } from '../src/json';
+import { checkPatch, type FieldKind } from './world_patch';
 
 /** The settings an older unit keeps and sends, under the names of its JSON. */
 export interface WifiUnitSettings {
@@ -195,7 +196,7 @@ const saveRules: Record<
  * half-understood save changes nothing.
  */
 export function applySave(unit: WifiUnit, body: unknown): string | null {
-  if (!isPlainObject(body)) return 'expected a JSON object';
+  if (!isJsonObject(body)) return 'expected a JSON object';
   const accepted: Partial<Record<SavedKey, number | boolean>> = {};
   for (const [key, rule] of Object.entries(saveRules) as [SavedKey, (typeof saveRules)[SavedKey]][]) {
     const value = body[key];

@@ -1,4 +1,5 @@
 import { ControlError } from './control_error';
+import { isJsonObject } from '../src/json';
 
 /** The JSON kinds a world field may take. */
 export type FieldKind =
@@ -17,14 +18,10 @@ function fits(value: unknown, kind: FieldKind): boolean {
     case 'boolean':
       return typeof value === 'boolean';
     case 'object|null':
-      return value === null || isPlainObject(value);
+      return value === null || isJsonObject(value);
     case 'text map':
-      return isPlainObject(value) && Object.values(value).every((v) => typeof v === 'string');
+      return isJsonObject(value) && Object.values(value).every((v) => typeof v === 'string');
   }
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -36,7 +33,7 @@ export function checkPatch<T>(
   patch: unknown,
   kinds: Readonly<Record<keyof T, FieldKind>>,
 ): Partial<T> {
-  if (!isPlainObject(patch)) throw new ControlError(`${what}: expected a JSON object`);
+  if (!isJsonObject(patch)) throw new ControlError(`${what}: expected a JSON object`);
   for (const [key, value] of Object.entries(patch)) {
     const kind = (kinds as Record<string, FieldKind>)[key];
     if (kind === undefined) throw new ControlError(`${what}: unknown field "${key}"`);

@@ -1,7 +1,7 @@
 import { ControlError } from './control_error';
 import { checkFaults, noFaults, type Faults } from './faults';
 import type { Reply } from './reply';
-import { isPlainObject } from './world_patch';
+import { isJsonObject } from '../src/json';
 import type { IncomingHttpHeaders } from 'node:http';
 
 export interface ServerRequest {
@@ -92,7 +92,7 @@ export class WorldScope<State, World> {
 
   /** Checks the whole command first, so that a malformed one changes nothing. */
   apply(command: unknown): void {
-    if (!isPlainObject(command)) throw new ControlError('control: expected a JSON object');
+    if (!isJsonObject(command)) throw new ControlError('control: expected a JSON object');
     const unknown = Object.keys(command).find((key) => !commandFields.includes(key));
     if (unknown !== undefined) throw new ControlError(`control: unknown field "${unknown}"`);
     const { reset, world, faults, faultsByPath, upAfterMs } = command as ControlCommand;
@@ -106,7 +106,7 @@ export class WorldScope<State, World> {
       faults === undefined ? undefined : this.checkFaults('faults', faults, this.mayRefuse);
     const checkedPaths = new Map<string, Partial<Faults> | null>();
     if (faultsByPath !== undefined) {
-      if (!isPlainObject(faultsByPath)) throw new ControlError('faultsByPath: expected a JSON object');
+      if (!isJsonObject(faultsByPath)) throw new ControlError('faultsByPath: expected a JSON object');
       for (const [path, change] of Object.entries(faultsByPath)) {
         checkedPaths.set(
           path,

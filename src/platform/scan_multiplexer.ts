@@ -47,11 +47,6 @@ export function scannerOf(central: BleCentral): BleScanner {
   return hasScanners(central) ? central.scanner() : directScanner(central);
 }
 
-/** Where every scan asks the user (a browser's device chooser) there is nothing to share. */
-function asksUser(central: BleCentral): boolean {
-  return (central as { readonly scanAsksUser?: boolean }).scanAsksUser === true;
-}
-
 /** What the platform scan must cover for all consumers at once. */
 interface PlatformScan {
   /** Lower-case service UUIDs; empty means every unit. */
@@ -171,11 +166,12 @@ export class ScanMultiplexer implements BleCentral, ScannerSource {
   }
 
   scanner(): BleScanner {
-    return asksUser(this.inner) ? directScanner(this.inner) : new SharedScanner(this);
+    // Where every scan asks the user (a browser's device chooser) there is nothing to share.
+    return this.inner.scanAsksUser === true ? directScanner(this.inner) : new SharedScanner(this);
   }
 
   get scanAsksUser(): boolean | undefined {
-    return (this.inner as { readonly scanAsksUser?: boolean }).scanAsksUser;
+    return this.inner.scanAsksUser;
   }
 
   activate(scanner: SharedScanner): void {
@@ -201,7 +197,7 @@ export class ScanMultiplexer implements BleCentral, ScannerSource {
   }
 
   get isScanning(): boolean {
-    return this.scanners.size > 0 || (asksUser(this.inner) && this.inner.isScanning);
+    return this.scanners.size > 0 || (this.inner.scanAsksUser === true && this.inner.isScanning);
   }
 
   /** Brings the platform scan in line with what the consumers want now. */

@@ -104,10 +104,10 @@ export const WorkshopPalette = {
 } as const;
 
 const accent = AppPalette.accent;
-const ink = '#0D0D0D';
-const white = '#FFFFFF';
+const ink = AppPalette.page;
+const white = AppPalette.textPrimary;
 const grey = AppPalette.textMuted;
-const cardDark = '#1A1A1A';
+const cardDark = AppPalette.surface;
 
 const darkTheme: ThemeData = {
   brightness: 'dark',
@@ -122,7 +122,7 @@ const darkTheme: ThemeData = {
     appBar: ink,
     onAppBar: white,
     fieldFill: cardDark,
-    fieldBorder: '#333333',
+    fieldBorder: AppPalette.border,
     fieldBorderFocused: accent,
     hint: grey,
   },

@@ -3,8 +3,6 @@ import { enUS } from 'date-fns/locale/en-US';
 import { loadedDateLocale } from './date_locale_loader';
 import type { LocaleCode } from './locale_provider';
 
-export { loadDateLocale } from './date_locale_loader';
-
 /** The loaded data of `code`; English when it is not loaded (for example its chunk failed). */
 export function dateLocale(code: LocaleCode): Locale {
   return loadedDateLocale(code) ?? enUS;

@@ -1,6 +1,3 @@
-/** The unit formats notifications for the 512-byte MTU it asks for (ATT payload 509 bytes). */
-export const NOTIFY_BUDGET = 509;
-
 /**
  * What a notification carries. The whole frame (about 640 bytes) does not fit one notification,
  * so the firmware notifies a status frame instead: the three identity keys that make it complete

@@ -1,4 +1,5 @@
 import type { Advertisement, BleServiceInfo } from '../platform/ble_central';
+import { isJsonObject, readJson } from '../json';
 import { sendPaced } from './bulk_pacing';
 import { bulkReplyNotifications, knowsDayRanges } from './bulk_reply';
 import { sampleAtFirmwareRate } from './firmware_sampling';
@@ -414,15 +415,12 @@ export class VirtualUnit {
       this.link?.drop('terminated');
       return;
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
+    const write = readJson(text);
+    if (write === undefined) {
       this.log.add('settings: bad JSON');
       return;
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-    const write = parsed as Record<string, unknown>;
+    if (!isJsonObject(write)) return;
     this.lastSettingsWrite = write;
     if (write.triggerSuckBack === true) {
       this.suckBackTests += 1;

@@ -4,7 +4,7 @@ import './decorations.css';
 import './pull_to_refresh.css';
 
 /** How long the indicator takes to shrink away once the refresh is done. */
-export const PULL_CLOSE_MS = 200;
+const PULL_CLOSE_MS = 200;
 
 type Phase = 'idle' | 'pulling' | 'returning' | 'refreshing' | 'closing';
 

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PermissionKind, PermissionStatus, Permissions } from '../ports';
 import { BLE_INITIALIZE_OPTIONS } from './ble_initialize_options';
 import { notificationPermission } from './notification_permission';
+import { fromCapacitorPermission } from './permission_state';
 
 /**
  * Runtime permissions. The BLE plugin has no per-permission API: `BleClient.initialize()` asks
@@ -58,22 +59,8 @@ async function browserBluetoothStatus(): Promise<PermissionStatus> {
   if (typeof navigator === 'undefined' || !('bluetooth' in navigator)) return 'restricted';
   try {
     const answer = await navigator.permissions.query({ name: 'bluetooth' as PermissionName });
-    return fromBrowserPermission(answer.state);
+    return fromCapacitorPermission(answer.state);
   } catch {
     return 'granted';
-  }
-}
-
-/** The browser's states onto ours, as for Capacitor's: "prompt" can still be asked. */
-function fromBrowserPermission(state: PermissionState): PermissionStatus {
-  switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'prompt':
-      return 'denied';
-    case 'denied':
-      return 'permanentlyDenied';
-    default:
-      return 'unknown';
   }
 }

@@ -85,23 +85,23 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
     <IonPage>
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
-          <div className="cs-screen">
-            <div className="cs-top-bar">
+          <div className="sup-screen">
+            <div className="sup-top-bar">
               <BackButton />
-              <h1 className="cs-title">{l10n.contact_screen_title}</h1>
+              <h1 className="sup-title">{l10n.contact_screen_title}</h1>
             </div>
-            <div className="cs-scroll">
-              <div className="cs-header">
-                <div className="cs-header-icon">
+            <div className="sup-scroll">
+              <div className="sup-header">
+                <div className="sup-header-icon">
                   <IonIcon icon={headsetOutline} aria-hidden="true" />
                 </div>
-                <div className="cs-header-text">
-                  <span className="cs-header-subtitle">{l10n.contact_header_subtitle}</span>
-                  <span className="cs-header-subject">{subject}</span>
+                <div className="sup-header-text">
+                  <span className="sup-header-subtitle">{l10n.contact_header_subtitle}</span>
+                  <span className="sup-header-subject">{subject}</span>
                 </div>
               </div>
 
-              <h2 className="cs-section-label">{l10n.contact_section_your_data}</h2>
+              <h2 className="sup-section-label">{l10n.contact_section_your_data}</h2>
               <TextField icon={personOutline} hint={l10n.contact_field_name}>
                 {(id) => (
                   <input
@@ -116,8 +116,8 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
                 )}
               </TextField>
 
-              <div className="cs-contact-box" data-given={contactGiven}>
-                <div className="cs-contact-status" aria-live="polite">
+              <div className="sup-contact-box" data-given={contactGiven}>
+                <div className="sup-contact-status" aria-live="polite">
                   <IonIcon icon={contactGiven ? checkmarkCircle : informationCircle} aria-hidden="true" />
                   {contactGiven ? l10n.contact_label_contact_given : l10n.contact_label_contact_need}
                 </div>
@@ -154,8 +154,8 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
                 </TextField>
               </div>
 
-              <h2 className="cs-section-label">{l10n.contact_section_message}</h2>
-              <label className="cs-message">
+              <h2 className="sup-section-label">{l10n.contact_section_message}</h2>
+              <label className="sup-message">
                 <span className="ov-visually-hidden">{l10n.contact_field_message_hint}</span>
                 <textarea
                   rows={6}
@@ -167,24 +167,24 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
               </label>
 
               {serial && (
-                <div className="cs-device-tag">
+                <div className="sup-device-tag">
                   <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-                  <span className="cs-device-text">
+                  <span className="sup-device-text">
                     {l10n.contact_device_prefix}
                     <strong>{serial}</strong>
                   </span>
-                  <em className="cs-device-attached">{l10n.contact_auto_attached}</em>
+                  <em className="sup-device-attached">{l10n.contact_auto_attached}</em>
                 </div>
               )}
 
               {errorText !== undefined && (
-                <div className="cs-error" role="alert">
+                <div className="sup-error" role="alert">
                   <IonIcon icon={alertCircle} aria-hidden="true" />
                   <span>{errorText}</span>
                 </div>
               )}
 
-              <button type="button" className="cs-send" disabled={sending} onClick={() => void submit()}>
+              <button type="button" className="sup-send" disabled={sending} onClick={() => void submit()}>
                 {sending ? (
                   <>
                     <IonSpinner name="crescent" aria-hidden="true" />
@@ -198,7 +198,7 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
                 )}
               </button>
 
-              <p className="cs-footer">
+              <p className="sup-footer">
                 {config.supportEmail}
                 {'  •  '}
                 {config.supportPhone}
@@ -242,7 +242,7 @@ function TextField({
 }) {
   const id = useId();
   return (
-    <div className="cs-field">
+    <div className="sup-field">
       <IonIcon icon={icon} aria-hidden="true" />
       <label htmlFor={id} className="ov-visually-hidden">
         {hint}
@@ -259,14 +259,14 @@ function OpenedDialog({ onOk }: { onOk: () => void }) {
   useEffect(() => onBack(onOk), [onOk]);
   const trap = useFocusTrap<HTMLDivElement>();
   return (
-    <div className="cs-dialog-scrim">
-      <div ref={trap} className="cs-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-        <IonIcon icon={checkmarkCircle} className="cs-dialog-icon" aria-hidden="true" />
-        <h2 id={titleId} className="cs-dialog-title">
+    <div className="sup-dialog-scrim">
+      <div ref={trap} className="sup-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+        <IonIcon icon={checkmarkCircle} className="sup-dialog-icon" aria-hidden="true" />
+        <h2 id={titleId} className="sup-dialog-title">
           {l10n.contact_opened_title}
         </h2>
-        <p className="cs-dialog-message">{l10n.contact_opened_message}</p>
-        <button type="button" className="cs-dialog-ok" autoFocus onClick={onOk}>
+        <p className="sup-dialog-message">{l10n.contact_opened_message}</p>
+        <button type="button" className="sup-dialog-ok" autoFocus onClick={onOk}>
           {l10n.contact_ok_btn}
         </button>
       </div>

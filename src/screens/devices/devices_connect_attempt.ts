@@ -49,10 +49,6 @@ export class BleConnectAttempt<L extends ConnectableLink> {
     this.scanner = scannerOf(options.central);
   }
 
-  get isCancelled(): boolean {
-    return this.cancelled;
-  }
-
   async run(serial: string): Promise<AttemptOutcome<L>> {
     const { mounted, createLink } = this.options;
     let device = this.options.lastHeard(serial);
@@ -133,7 +129,7 @@ export class BleConnectAttempt<L extends ConnectableLink> {
   }
 }
 
-function disposeQuietly(link: ConnectableLink): void {
+export function disposeQuietly(link: ConnectableLink): void {
   try {
     link.dispose();
   } catch {

@@ -4,7 +4,7 @@ import { AppLogger } from '../../services/app_logger';
 import { Broadcast, type Stream } from '../../services/broadcast';
 import { errorText } from '../../services/error_text';
 import { OpenGuard } from '../../widgets/open_guard';
-import { BleConnectAttempt, type ConnectableLink } from './devices_connect_attempt';
+import { BleConnectAttempt, disposeQuietly, type ConnectableLink } from './devices_connect_attempt';
 import { displayNameOf } from './devices_rules';
 
 export const DEMO_ID = 'demo-device';
@@ -200,13 +200,5 @@ export class DevicesOpenFlow<L extends ConnectableLink> {
 
   private changed(): void {
     if (!this.closed) this.changeBroadcast.add();
-  }
-}
-
-function disposeQuietly(link: ConnectableLink): void {
-  try {
-    link.dispose();
-  } catch {
-    // Nothing is left to hand over.
   }
 }

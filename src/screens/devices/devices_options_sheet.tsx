@@ -18,8 +18,8 @@ export function DeviceOptionsSheet({
   onRemove,
   onClosed,
 }: {
-  /** The unit the sheet is open for; undefined while closed. */
-  device: PairedDevice | undefined;
+  /** The unit the sheet is open for: the sheet is mounted while it is open. */
+  device: PairedDevice;
   l10n: AppLocalizations;
   onRename: (device: PairedDevice, name: string | undefined) => Promise<void>;
   onRemove: (device: PairedDevice) => Promise<void>;
@@ -31,27 +31,25 @@ export function DeviceOptionsSheet({
     <IonModal
       ref={modal}
       className="dev-sheet"
-      isOpen={device !== undefined}
+      isOpen
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       onDidDismiss={onClosed}
     >
-      {device && (
-        <SheetContent
-          key={device.id}
-          device={device}
-          l10n={l10n}
-          onSave={async (name) => {
-            await onRename(device, name);
-            close();
-          }}
-          onDelete={async () => {
-            await onRemove(device);
-            close();
-          }}
-          onBackButton={close}
-        />
-      )}
+      <SheetContent
+        key={device.id}
+        device={device}
+        l10n={l10n}
+        onSave={async (name) => {
+          await onRename(device, name);
+          close();
+        }}
+        onDelete={async () => {
+          await onRemove(device);
+          close();
+        }}
+        onBackButton={close}
+      />
     </IonModal>
   );
 }

@@ -17,6 +17,7 @@ import { useSharedPulsePhase } from '../../widgets/pulse_phase';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { useMounted } from '../../widgets/use_stream';
+import { delay } from '../../services/delay';
 import { openControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
 import { ConnectingDialog } from './devices_connecting_dialog';
@@ -100,7 +101,6 @@ export function DevicesScreen() {
             displayName,
             link,
             mounted,
-            showSnackBar: (message) => void showSnackBar(message),
           }),
         openControl: openControlScreen,
         guard,
@@ -115,7 +115,6 @@ export function DevicesScreen() {
   );
   const [demoDevice] = useState(() => demoPairedDevice());
   const tapCounter = useRef(new TitleTapCounter());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latestLanguage = useRef(languageCode);
   latestLanguage.current = languageCode;
 
@@ -138,11 +137,9 @@ export function DevicesScreen() {
         void new UpdateService().maybePrompt({ mounted, languageCode: () => latestLanguage.current });
       });
     });
-    const pending = timers.current;
     return () => {
       updateCheck.cancel();
       subscriptions.forEach((subscription) => subscription.cancel());
-      pending.forEach(clearTimeout);
       list.close();
       flow.close();
       wifiLink.current?.dispose();
@@ -178,13 +175,7 @@ export function DevicesScreen() {
     await list.load();
     if (!mounted()) return;
     proximity.start();
-    await new Promise<void>((settled) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        settled();
-      }, REFRESH_SETTLE_MS);
-      timers.current.add(timer);
-    });
+    await delay(REFRESH_SETTLE_MS);
   };
 
   const cancelConnecting = useCallback(() => {

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
-  arrowBack,
   eyeOffOutline,
   eyeOutline,
   keyOutline,
@@ -12,6 +11,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
 import { AppLogo } from '../../widgets/app_logo';
+import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -97,14 +97,7 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
         <HexBackground>
           <div className="pe-column">
             <div className="pe-top-bar">
-              <button
-                type="button"
-                aria-label={l10n.common_back_label}
-                onClick={() => void pop(false)}
-                className="pe-icon-button"
-              >
-                <IonIcon aria-hidden="true" icon={arrowBack} />
-              </button>
+              <BackButton className="pe-icon-button" onBack={() => void pop(false)} />
             </div>
 
             <div className="pe-icon-badge">

@@ -225,10 +225,6 @@ export class ServiceMenuState {
     this.answerDialog?.(false);
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   // ---- Loading ----
 
   /** Copies the unit's values (over Wi-Fi also its files) into the menu. */

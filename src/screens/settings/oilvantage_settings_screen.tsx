@@ -1,10 +1,10 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
+import { BackButton } from '../../widgets/back_button';
 import { HexPattern } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -112,17 +112,13 @@ export function OilVantageSettingsScreen({
         <div className="cs">
           <HexPattern />
           <header className="cs-header">
-            <button
-              type="button"
+            <BackButton
               className="cs-back"
-              aria-label={l10n.common_back_label}
-              onClick={() => {
+              onBack={() => {
                 state.feel('medium');
                 void pop();
               }}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
+            />
             <div className="cs-header-titles">
               <h1 className="cs-title">{l10n.csettings_header_short}</h1>
               <span className="cs-brand">OILVANTAGE PRO</span>

@@ -191,10 +191,6 @@ export class SettingsScreenState {
     this.changeBroadcast.close();
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
   private onSettings(settings: DeviceSettings): void {
     if (!this.mounted) return;
     this.settings = settings;

@@ -4,6 +4,7 @@ import { Broadcast, type Stream } from '../../services/broadcast';
 import type { SeriesStore } from '../../stats/series_store';
 import { generateMockData } from '../../stats/stats_demo';
 import { EMPTY_SERIES, type StatsSeries } from '../../stats/stats_records';
+import { DEFAULT_PUMP_FLOW_UL_PER_S } from './stats_rules';
 import {
   NO_PROGRESS,
   StatsSync,
@@ -19,8 +20,6 @@ export interface StatsScreenLink extends StatsLink {
 }
 
 export type StatsView = SyncState;
-
-export const DAY_RANGES = [1, 7, 30, 0] as const;
 
 export interface StatsScreenStateOptions {
   readonly link?: StatsScreenLink;
@@ -71,7 +70,7 @@ export class StatsScreenState implements SyncTarget {
 
   /** Pump flow for the oil volumes: the unit's calibration, 400 µl/s without a link. */
   get pumpFlowUlPerSec(): number {
-    return this.options.link?.settings.pumpFlowUlPerSec ?? 400;
+    return this.options.link?.settings.pumpFlowUlPerSec ?? DEFAULT_PUMP_FLOW_UL_PER_S;
   }
 
   rebuild(change: Partial<StatsView>): void {
@@ -94,11 +93,6 @@ export class StatsScreenState implements SyncTarget {
   close(): void {
     this.shown = false;
     this.sync?.stop();
-  }
-
-  /** Waits until no flow uses the link (for tests and the export). */
-  whenIdle(): Promise<void> {
-    return this.sync?.isRunning ? this.sync.trigger() : Promise.resolve();
   }
 
   chooseDayRange(days: number): void {
