@@ -2,7 +2,7 @@
 // air-time model. Prints the throughput the app reaches as a ratio of what the radio can carry for
 // the same writes (every slice queued at once, measured in this run), and the time the app spends
 // per slice outside the radio, against the air time of one slice.
-import { Broadcast, withCurrent } from '../src/services/broadcast';
+import { Broadcast, withCurrent } from '../src/broadcast';
 import type { BleCentral, CharacteristicRef } from '../src/platform/ble_central';
 import { MemoryHttp } from '../src/platform/memory/memory_http';
 import { unavailableCentral } from '../src/platform/memory/unavailable_central';

@@ -1,6 +1,6 @@
 /**
  * The stream types every layer speaks: platform ports publish on them and services build on them
- * (`services/broadcast.ts` holds the implementation).
+ * (`broadcast.ts` beside this file holds the implementation).
  */
 
 /** A listener's handle; `cancel` stops delivery and is safe to call twice. */

@@ -1,4 +1,4 @@
-import { Broadcast, type Stream } from '../services/broadcast';
+import { Broadcast, type Stream } from '../broadcast';
 import type {
   AdapterState,
   BleCentral,

@@ -4,7 +4,7 @@ import { scannerOf, type BleScanner } from '../platform/scan_multiplexer';
 import { scanResultIdentifier, readTelemetry } from './ble/advertisement';
 import { UNIT_SERVICE_UUID } from './ble/gatt_layout';
 import { AppLogger } from './app_logger';
-import { Broadcast, type Stream, type Subscription } from './broadcast';
+import { Broadcast, type Stream, type Subscription } from '../broadcast';
 import { NotificationService, telemetryNotificationId } from './notification_service';
 
 /** A unit counts as nearby for this long after it was last heard. */

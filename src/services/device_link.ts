@@ -1,5 +1,5 @@
 import type { DeviceSettings } from '../models/device_settings';
-import type { Stream } from './broadcast';
+import type { Stream } from '../broadcast';
 import { clamp } from '../numbers';
 
 /**

@@ -1,7 +1,7 @@
 import { DeviceSettings, settingLimits } from '../models/device_settings';
 import { getPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/ports';
-import { Broadcast, type Stream } from './broadcast';
+import { Broadcast, type Stream } from '../broadcast';
 import { clampInt, clampTo, type DeviceLink } from './device_link';
 
 const storedSettingsKey = 'device_settings';

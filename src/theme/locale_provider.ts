@@ -1,4 +1,4 @@
-import { Broadcast, type Stream } from '../services/broadcast';
+import { Broadcast, type Stream } from '../broadcast';
 import { getPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/ports';
 

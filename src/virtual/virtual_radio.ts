@@ -8,7 +8,7 @@ import type {
   ScanOptions,
   ScanResult,
 } from '../platform/ble_central';
-import { Broadcast, withCurrent, type Stream } from '../services/broadcast';
+import { Broadcast, withCurrent, type Stream } from '../broadcast';
 import { AirChannel, DEFAULT_RADIO_MODEL, type RadioModel } from './radio_model';
 import { UNIT_SERVICE_UUID } from './unit_gatt';
 import type { UnitLink, VirtualUnit } from './virtual_unit';

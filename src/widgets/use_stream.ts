@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Stream } from '../services/broadcast';
+import type { Stream } from '../broadcast';
 
 /**
  * The latest value of `stream`, `initial` until the first one arrives. Subscribes while the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCentral, CharacteristicRef } from '../../src/platform/ble_central';
-import { Broadcast } from '../../src/services/broadcast';
+import { Broadcast } from '../../src/broadcast';
 import { MAX_ANNOUNCED_BYTES, runBulkTransfer } from '../../src/services/ble/bulk_transfer';
 import { fuzzRun, Hostile } from './hostile';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCentral, CharacteristicRef } from '../../src/platform/ble_central';
-import { Broadcast, type Stream } from '../../src/services/broadcast';
+import { Broadcast, type Stream } from '../../src/broadcast';
 import { CHARACTERISTIC_UUIDS } from '../../src/services/ble/gatt_layout';
 import { VirtualRadio, VirtualUnit } from '../../src/virtual';
 import { consoleLines, linkWorld } from '../services/ble/link_fixture';

@@ -1,5 +1,5 @@
 import type { CharacteristicRef } from '../../src/platform/ble_central';
-import type { Stream } from '../../src/services/broadcast';
+import type { Stream } from '../../src/broadcast';
 import { CHARACTERISTICS, UNIT_SERVICE_UUID, type CharacteristicRole } from '../../src/virtual/unit_gatt';
 import { VirtualRadio } from '../../src/virtual/virtual_radio';
 import { VirtualUnit, type VirtualUnitOptions } from '../../src/virtual/virtual_unit';

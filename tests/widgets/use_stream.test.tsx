@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Broadcast } from '../../src/services/broadcast';
+import { Broadcast } from '../../src/broadcast';
 import { useHolderValue, useMounted, useStream } from '../../src/widgets/use_stream';
 import { render } from './render';
 

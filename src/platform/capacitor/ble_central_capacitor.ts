@@ -5,7 +5,7 @@ import {
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { NAME_PREFIX } from '../../services/ble/advertisement';
-import { Broadcast, withCurrent, type Stream } from '../../services/broadcast';
+import { Broadcast, withCurrent, type Stream } from '../../broadcast';
 import { BLE_INITIALIZE_OPTIONS } from './ble_initialize_options';
 import type {
   AdapterState,

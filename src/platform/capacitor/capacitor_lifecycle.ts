@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Broadcast, type Stream } from '../../services/broadcast';
+import { Broadcast, type Stream } from '../../broadcast';
 import type { Lifecycle } from '../ports';
 
 /**

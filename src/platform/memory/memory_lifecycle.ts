@@ -1,4 +1,4 @@
-import { Broadcast } from '../../services/broadcast';
+import { Broadcast } from '../../broadcast';
 import type { Lifecycle } from '../ports';
 
 /** Lifecycle events raised by tests. */

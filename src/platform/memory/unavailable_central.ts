@@ -1,4 +1,4 @@
-import { Broadcast, withCurrent } from '../../services/broadcast';
+import { Broadcast, withCurrent } from '../../broadcast';
 import type { BleCentral } from '../ble_central';
 
 /** A central without a radio: the adapter is unavailable, scans find nothing, connections fail. */

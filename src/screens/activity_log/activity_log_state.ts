@@ -1,7 +1,7 @@
 import { getPlatform } from '../../platform/platform';
 import type { Haptics } from '../../platform/ports';
 import { ActivityLogService, type ActivityEvent } from '../../services/activity_log_service';
-import { Broadcast, type Stream } from '../../services/broadcast';
+import { Broadcast, type Stream } from '../../broadcast';
 import { errorText } from '../../services/error_text';
 
 /** The activity log screen's list: loaded on opening and after clearing. */

@@ -6,7 +6,7 @@ import type {
   PermissionStatus,
   Permissions,
 } from '../../platform/ports';
-import type { Subscription } from '../../services/broadcast';
+import type { Subscription } from '../../broadcast';
 
 /** How long opening (and each return to the foreground) waits for the adapter to report. */
 export const ADAPTER_STATE_WAIT_MS = 2000;

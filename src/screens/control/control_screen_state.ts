@@ -5,7 +5,7 @@ import type { Haptics } from '../../platform/ports';
 import { ActivityLogService } from '../../services/activity_log_service';
 import { ActivityRecorder } from '../../services/activity_recorder';
 import { BleProximityService } from '../../services/ble_proximity_service';
-import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
+import { Broadcast, type Stream, type Subscription } from '../../broadcast';
 import { delay } from '../../services/delay';
 import type { ControlLink } from './control_link';
 import {

@@ -1,5 +1,5 @@
 import type { PairedDevice } from '../../models/paired_device';
-import { Broadcast, type Stream } from '../../services/broadcast';
+import { Broadcast, type Stream } from '../../broadcast';
 import type { DeviceAuthService } from '../../services/device_auth_service';
 import { PairedDevicesLoadError, type PairedDeviceService } from '../../services/paired_device_service';
 import { DEMO_ID } from './devices_open_flow';

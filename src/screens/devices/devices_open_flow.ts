@@ -1,7 +1,7 @@
 import { DeviceType, OilVantageVersion, PairedDevice } from '../../models/paired_device';
 import type { BleCentral, BleDevice } from '../../platform/ble_central';
 import { AppLogger } from '../../services/app_logger';
-import { Broadcast, type Stream } from '../../services/broadcast';
+import { Broadcast, type Stream } from '../../broadcast';
 import { errorText } from '../../services/error_text';
 import { OpenGuard } from '../../widgets/open_guard';
 import { BleConnectAttempt, disposeQuietly, type ConnectableLink } from './devices_connect_attempt';

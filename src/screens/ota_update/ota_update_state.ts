@@ -5,7 +5,7 @@ import type { KeepAwake, Lifecycle } from '../../platform/ports';
 import { AppLogger } from '../../services/app_logger';
 import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BleProximityService } from '../../services/ble_proximity_service';
-import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
+import { Broadcast, type Stream, type Subscription } from '../../broadcast';
 import { delay } from '../../services/delay';
 import { errorText } from '../../services/error_text';
 import { FirmwareServerClient } from '../../services/ota/firmware_server_client';

@@ -2,7 +2,7 @@ import type { BleCentral } from '../../platform/ble_central';
 import { getPlatform } from '../../platform/platform';
 import { scannerOf, type BleScanner } from '../../platform/scan_multiplexer';
 import { UNIT_SERVICE_UUID } from '../../services/ble/gatt_layout';
-import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
+import { Broadcast, type Stream, type Subscription } from '../../broadcast';
 import { mergeScanBatch, type ScannedDevice } from './pairing_rules';
 
 /** How long one pairing scan listens; it is not restarted, the list keeps what it found. */

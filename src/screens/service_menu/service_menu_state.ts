@@ -1,7 +1,7 @@
 import type { DeviceSettings } from '../../models/device_settings';
 import { getPlatform } from '../../platform/platform';
 import type { Clipboard, Haptics, PackageInfoSource, Picker } from '../../platform/ports';
-import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
+import { Broadcast, type Stream, type Subscription } from '../../broadcast';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { delay } from '../../services/delay';
 import { errorText } from '../../services/error_text';

@@ -1,5 +1,5 @@
 import type { OilVantageVersion } from '../../models/paired_device';
-import type { Stream } from '../../services/broadcast';
+import type { Stream } from '../../broadcast';
 import type { AuthResponse } from '../../services/ble/auth_response';
 import type { DeviceLink } from '../../services/device_link';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';

@@ -6,7 +6,7 @@ import { ActivityLogService } from '../../services/activity_log_service';
 import { ActivityRecorder } from '../../services/activity_recorder';
 import { BiometricAuthService } from '../../services/biometric_auth_service';
 import { AuthResult } from '../../services/ble/auth_response';
-import { Broadcast, type Stream, type Subscription } from '../../services/broadcast';
+import { Broadcast, type Stream, type Subscription } from '../../broadcast';
 import { delay } from '../../services/delay';
 import { DeviceAuthService } from '../../services/device_auth_service';
 import { errorText } from '../../services/error_text';

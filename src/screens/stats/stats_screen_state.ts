@@ -1,6 +1,6 @@
 import type { Haptics } from '../../platform/ports';
 import type { DeviceSettings } from '../../models/device_settings';
-import { Broadcast, type Stream } from '../../services/broadcast';
+import { Broadcast, type Stream } from '../../broadcast';
 import type { SeriesStore } from '../../stats/series_store';
 import { generateMockData } from '../../stats/stats_demo';
 import { EMPTY_SERIES, type StatsSeries } from '../../stats/stats_records';

@@ -5,7 +5,7 @@ import { getPlatform } from '../../platform/platform';
 import type { Http } from '../../platform/ports';
 import { AppLogger } from '../app_logger';
 import type { BleProximityService } from '../ble_proximity_service';
-import { Broadcast, type Stream, type Subscription } from '../broadcast';
+import { Broadcast, type Stream, type Subscription } from '../../broadcast';
 import { delay } from '../delay';
 import { clampInt, clampTo, type DeviceLink } from '../device_link';
 import { errorText } from '../error_text';

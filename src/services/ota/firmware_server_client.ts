@@ -2,6 +2,7 @@ import { isJsonObject, readJsonObject } from '../../json';
 import { config } from '../../config';
 import { getPlatform } from '../../platform/platform';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HostLookup, type Http } from '../../platform/ports';
+import { errorText } from '../error_text';
 import { isPlausibleFirmwareImage } from './firmware_image_check';
 
 /** The only device type the archive is asked about. */
@@ -28,11 +29,16 @@ export type InfoResult =
   | { readonly ok: true; readonly info: FirmwareInfo }
   | { readonly ok: false; readonly failure: 'noInternet' | 'server' };
 
+/**
+ * "status": refused with that status; "notImage": answered 200 with something that is no image;
+ * "timeout": no whole reply within the limit; "noInternet": nothing answered. `detail` says what
+ * happened, for the app log only.
+ */
 export type DownloadResult =
   | { readonly ok: true; readonly image: Uint8Array }
-  /** "status": refused with that status, or answered 200 with something that is no image. */
   | { readonly ok: false; readonly failure: 'status'; readonly status: number }
-  | { readonly ok: false; readonly failure: 'empty' };
+  | { readonly ok: false; readonly failure: 'empty' }
+  | { readonly ok: false; readonly failure: 'notImage' | 'timeout' | 'noInternet'; readonly detail: string };
 
 /** Dates come as "2026-03-06 09:30:00"; the first ten characters are shown with dots. */
 export function releaseDateOf(uploadedAt: unknown): string {
@@ -92,21 +98,31 @@ export class FirmwareServerClient {
   }
 
   /**
-   * The newest image. Transport failures and time-outs reject; their message is what the user
-   * sees. A 200 reply that is plainly no image (a web page, JSON, text, a few bytes) is refused as
-   * a failed download before anything reaches the unit.
+   * The newest image. A 200 reply that is plainly no image (a web page, JSON, text, a few bytes,
+   * more than the unit's flash) is refused before anything reaches the unit. Never rejects.
    */
   async download(): Promise<DownloadResult> {
-    const reply = await this.http.request({
-      method: 'GET',
-      url: this.url('download'),
-      timeoutMs: downloadTimeoutMs,
-      maxBodyBytes: imageMaxBytes,
-    });
+    const url = this.url('download');
+    let reply;
+    try {
+      reply = await this.http.request({
+        method: 'GET',
+        url,
+        timeoutMs: downloadTimeoutMs,
+        maxBodyBytes: imageMaxBytes,
+      });
+    } catch (error) {
+      const detail = errorText(error);
+      if (error instanceof HttpTimeoutError) return { ok: false, failure: 'timeout', detail };
+      if (error instanceof HttpBodyTooLargeError) return { ok: false, failure: 'notImage', detail };
+      return { ok: false, failure: 'noInternet', detail };
+    }
     if (reply.status !== 200) return { ok: false, failure: 'status', status: reply.status };
     if (reply.body.length === 0) return { ok: false, failure: 'empty' };
-    if (!isPlausibleFirmwareImage(reply.body, reply.headers['content-type'])) {
-      return { ok: false, failure: 'status', status: reply.status };
+    const contentType = reply.headers['content-type'] ?? '';
+    if (!isPlausibleFirmwareImage(reply.body, contentType)) {
+      const detail = `Reply from ${url} (${reply.body.length} bytes, "${contentType}") is no firmware image`;
+      return { ok: false, failure: 'notImage', detail };
     }
     return { ok: true, image: reply.body };
   }

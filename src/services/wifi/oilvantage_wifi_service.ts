@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { DeviceSettings, settingLimits } from '../../models/device_settings';
 import { getPlatform } from '../../platform/platform';
 import type { Http, PickedFile } from '../../platform/ports';
-import { Broadcast, type Stream } from '../broadcast';
+import { Broadcast, type Stream } from '../../broadcast';
 import { clampInt, clampTo, type DeviceLink } from '../device_link';
 import {
   fieldBody,

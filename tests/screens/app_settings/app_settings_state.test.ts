@@ -11,7 +11,7 @@ import {
   versionLine,
 } from '../../../src/screens/app_settings/app_settings_rules';
 import { AppSettingsState, type AppSettingsView } from '../../../src/screens/app_settings/app_settings_state';
-import { Broadcast, withCurrent } from '../../../src/services/broadcast';
+import { Broadcast, withCurrent } from '../../../src/broadcast';
 
 const en = lookupAppLocalizations('en');
 

@@ -4,7 +4,7 @@ import { DeviceSettings } from '../../../src/models/device_settings';
 import { MemoryHaptics } from '../../../src/platform/memory/memory_haptics';
 import { MemoryPreferences } from '../../../src/platform/memory/memory_preferences';
 import type { ActivityEvent } from '../../../src/services/activity_log_service';
-import { Broadcast } from '../../../src/services/broadcast';
+import { Broadcast } from '../../../src/broadcast';
 import { DeviceService } from '../../../src/services/device_service';
 import type { BleControlLink, ControlLink, WifiControlLink } from '../../../src/screens/control/control_link';
 import { ControlScreenState } from '../../../src/screens/control/control_screen_state';

@@ -4,7 +4,7 @@ import { MemoryClipboard } from '../../../src/platform/memory/memory_clipboard';
 import { MemoryHaptics } from '../../../src/platform/memory/memory_haptics';
 import { MemoryPackageInfo } from '../../../src/platform/memory/memory_package_info';
 import { MemoryPicker } from '../../../src/platform/memory/memory_picker';
-import { Broadcast } from '../../../src/services/broadcast';
+import { Broadcast } from '../../../src/broadcast';
 import type { UploadResult } from '../../../src/services/ble/debug_log_upload';
 import {
   ServiceMenuState,

@@ -6,7 +6,7 @@ import { MemoryClipboard } from '../../../src/platform/memory/memory_clipboard';
 import { MemoryHaptics } from '../../../src/platform/memory/memory_haptics';
 import type { ActivityEvent } from '../../../src/services/activity_log_service';
 import { AuthResponse, AuthResult } from '../../../src/services/ble/auth_response';
-import { Broadcast } from '../../../src/services/broadcast';
+import { Broadcast } from '../../../src/broadcast';
 import { ServiceCode } from '../../../src/services/service_code';
 import type {
   SettingsBleLink,

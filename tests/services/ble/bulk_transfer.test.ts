@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCentral, CharacteristicRef } from '../../../src/platform/ble_central';
-import { Broadcast } from '../../../src/services/broadcast';
+import { Broadcast } from '../../../src/broadcast';
 import { BULK_TIMEOUT_MS, runBulkTransfer } from '../../../src/services/ble/bulk_transfer';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));

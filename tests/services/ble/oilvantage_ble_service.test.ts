@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthResult } from '../../../src/services/ble/auth_response';
-import type { Stream } from '../../../src/services/broadcast';
+import type { Stream } from '../../../src/broadcast';
 import { consoleLines, linkWorld } from './link_fixture';
 
 const PASSWORD = 'secret-77';

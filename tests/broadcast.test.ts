@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../src/services/app_logger';
-import { Broadcast, withCurrent } from '../../src/services/broadcast';
+import { AppLogger } from '../src/services/app_logger';
+import { Broadcast, withCurrent } from '../src/broadcast';
 
 beforeEach(() => {
   AppLogger.resetForTests();

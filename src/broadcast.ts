@@ -1,7 +1,7 @@
-import { AppLogger } from './app_logger';
-import { errorText } from './error_text';
+import { AppLogger } from './services/app_logger';
+import { errorText } from './services/error_text';
 
-import type { Stream, Subscription } from '../streams';
+import type { Stream, Subscription } from './streams';
 
 export type { Stream, Subscription };
 
