@@ -249,6 +249,10 @@ export interface AppLocalizations {
   /** `code` is the HTTP status of the download. */
   readonly ota_download_failed: (code: number) => string;
   readonly ota_empty_file: string;
+  /** A 200 reply that is no firmware image. */
+  readonly ota_download_not_image: string;
+  /** The download did not finish within its time limit. */
+  readonly ota_download_timeout: string;
   readonly ota_error_title: string;
   readonly ota_screen_title: string;
   readonly ota_retry_btn: string;

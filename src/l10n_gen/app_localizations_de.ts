@@ -241,6 +241,9 @@ export const appLocalizationsDe: AppLocalizations = {
   ota_chunk_error: (index) => `Fehler beim Senden von Paket ${index}. Verbindung verloren.`,
   ota_download_failed: (code) => `Firmware konnte nicht heruntergeladen werden. Fehlercode: ${code}`,
   ota_empty_file: 'Die heruntergeladene Datei ist leer.',
+  ota_download_not_image: 'Der Server hat kein Firmware-Abbild gesendet. Bitte versuche es später erneut.',
+  ota_download_timeout:
+    'Der Firmware-Download hat zu lange gedauert. Prüfe die Internetverbindung und versuche es erneut.',
   ota_error_title: 'Fehler',
   ota_screen_title: 'Firmware-Update',
   ota_retry_btn: 'Erneut versuchen',

@@ -239,6 +239,8 @@ export const appLocalizationsEn: AppLocalizations = {
   ota_chunk_error: (index) => `Error sending chunk ${index}. Connection lost.`,
   ota_download_failed: (code) => `Could not download firmware. Error code: ${code}`,
   ota_empty_file: 'The downloaded file is empty.',
+  ota_download_not_image: 'The server did not send a firmware image. Please try again later.',
+  ota_download_timeout: 'The firmware download took too long. Check the internet connection and try again.',
   ota_error_title: 'Error',
   ota_screen_title: 'Firmware Update',
   ota_retry_btn: 'Retry',

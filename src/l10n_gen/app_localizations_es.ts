@@ -242,6 +242,9 @@ export const appLocalizationsEs: AppLocalizations = {
   ota_chunk_error: (index) => `Error al enviar el bloque ${index}. Conexión perdida.`,
   ota_download_failed: (code) => `No se pudo descargar el firmware. Código de error: ${code}`,
   ota_empty_file: 'El archivo descargado está vacío.',
+  ota_download_not_image: 'El servidor no envió una imagen de firmware. Inténtalo de nuevo más tarde.',
+  ota_download_timeout:
+    'La descarga del firmware tardó demasiado. Comprueba la conexión a Internet e inténtalo de nuevo.',
   ota_error_title: 'Error',
   ota_screen_title: 'Actualización de firmware',
   ota_retry_btn: 'Reintentar',

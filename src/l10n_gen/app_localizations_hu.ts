@@ -238,6 +238,9 @@ export const appLocalizationsHu: AppLocalizations = {
   ota_chunk_error: (index) => `Hiba a(z) ${index}. csomag küldésekor. A kapcsolat megszakadt.`,
   ota_download_failed: (code) => `Nem sikerült letölteni a firmware-t. Hibakód: ${code}`,
   ota_empty_file: 'A letöltött fájl üres.',
+  ota_download_not_image: 'A szerver nem firmware-fájlt küldött. Kérjük, próbálja újra később.',
+  ota_download_timeout:
+    'A firmware letöltése túl sokáig tartott. Ellenőrizze az internetkapcsolatot, és próbálja újra.',
   ota_error_title: 'Hiba',
   ota_screen_title: 'Firmware frissítés',
   ota_retry_btn: 'Újra',

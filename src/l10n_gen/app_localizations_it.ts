@@ -241,6 +241,9 @@ export const appLocalizationsIt: AppLocalizations = {
   ota_chunk_error: (index) => `Errore nell’invio del blocco ${index}. Connessione persa.`,
   ota_download_failed: (code) => `Impossibile scaricare il firmware. Codice errore: ${code}`,
   ota_empty_file: 'Il file scaricato è vuoto.',
+  ota_download_not_image: 'Il server non ha inviato un file firmware. Riprova più tardi.',
+  ota_download_timeout:
+    'Il download del firmware ha impiegato troppo tempo. Controlla la connessione Internet e riprova.',
   ota_error_title: 'Errore',
   ota_screen_title: 'Aggiornamento firmware',
   ota_retry_btn: 'Riprova',

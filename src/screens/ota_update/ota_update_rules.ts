@@ -19,8 +19,3 @@ export function uploadPercent(progress: number): string {
 export function isVerified(reported: string | null, latestVersion: string): boolean {
   return reported !== null && reported.trim() === latestVersion.trim();
 }
-
-/** Messages of thrown failures reach the user without a leading "Exception: ". */
-export function failureText(message: string): string {
-  return message.replace(/^Exception: /, '');
-}

@@ -7,19 +7,12 @@ import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service'
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { Broadcast, type Stream, type Subscription } from '../../broadcast';
 import { delay } from '../../services/delay';
-import { errorText } from '../../services/error_text';
-import { FirmwareServerClient } from '../../services/ota/firmware_server_client';
+import { FirmwareServerClient, type DownloadResult } from '../../services/ota/firmware_server_client';
 import { sliceCount } from '../../services/ota/firmware_slices';
 import { uploadFirmware, type OtaLink, type UploadProgress } from '../../services/ota/firmware_upload';
 import { readVersionAfterRestart, type VerificationLink } from '../../services/ota/firmware_verification';
 import { TransferRate, type TransferEstimate } from '../../services/ota/transfer_rate';
-import {
-  failureText,
-  isUpdateAvailable,
-  isVerified,
-  isVoltageTooLow,
-  uploadPercent,
-} from './ota_update_rules';
+import { isUpdateAvailable, isVerified, isVoltageTooLow, uploadPercent } from './ota_update_rules';
 
 /** What the screen needs of the unit's link. */
 export interface OtaScreenLink extends OtaLink {
@@ -201,19 +194,27 @@ export class OtaUpdateState {
   }
 
   private async downloadImage(): Promise<Uint8Array | null> {
-    const l10n = this.texts();
-    let result;
-    try {
-      result = await this.server.download();
-    } catch (error) {
-      this.showError(failureText(errorText(error)));
-      return null;
-    }
+    const result = await this.server.download();
     if (result.ok) return result.image;
-    this.showError(
-      result.failure === 'empty' ? l10n.ota_empty_file : l10n.ota_download_failed(result.status),
-    );
+    if ('detail' in result) this.logger.log(`OTA: firmware download failed: ${result.detail}`);
+    this.showError(this.downloadFailureText(result));
     return null;
+  }
+
+  private downloadFailureText(result: Exclude<DownloadResult, { ok: true }>): string {
+    const l10n = this.texts();
+    switch (result.failure) {
+      case 'status':
+        return l10n.ota_download_failed(result.status);
+      case 'empty':
+        return l10n.ota_empty_file;
+      case 'notImage':
+        return l10n.ota_download_not_image;
+      case 'timeout':
+        return l10n.ota_download_timeout;
+      case 'noInternet':
+        return l10n.ota_fail_no_internet;
+    }
   }
 
   /** True when every slice and END went out. */

@@ -179,31 +179,36 @@ describe('the update', () => {
     },
   );
 
+  const stalled = 'Request to http://127.0.0.1:1/firmware_api.php timed out after 15000 ms';
   it.each([
-    [
-      'a refused download',
-      async () => ({ ok: false, failure: 'status', status: 404 }) as const,
-      en.ota_download_failed(404),
-    ],
-    ['an empty download', async () => ({ ok: false, failure: 'empty' }) as const, en.ota_empty_file],
+    ['a refused download', { failure: 'status', status: 404 }, en.ota_download_failed(404), null],
+    ['an empty download', { failure: 'empty' }, en.ota_empty_file, null],
     [
       'no image in a 200 reply',
-      async () => ({ ok: false, failure: 'status', status: 200 }) as const,
-      en.ota_download_failed(200),
+      { failure: 'notImage', detail: 'Reply is no firmware image' },
+      en.ota_download_not_image,
+      'Reply is no firmware image',
     ],
+    ['a stalled download', { failure: 'timeout', detail: stalled }, en.ota_download_timeout, stalled],
     [
-      'a transport failure',
-      () => Promise.reject(new Error('Exception: Request to the archive timed out after 15000 ms')),
-      'Request to the archive timed out after 15000 ms',
+      'a dead server',
+      { failure: 'noInternet', detail: 'fetch failed' },
+      en.ota_fail_no_internet,
+      'fetch failed',
     ],
-  ])('shows %s in the error dialog and writes nothing to the unit', async (_name, download, message) => {
-    const screen = await openScreen({ download });
-    await update(screen);
-    expect(screen.state.dialog).toEqual({ kind: 'error', title: 'Error', message });
-    expect(screen.otaWrites()).toEqual([]);
-    expect(screen.state.updating).toBe(false);
-    expect(screen.keepAwake.isKeptAwake).toBe(false);
-  });
+  ] as const)(
+    'shows %s in the error dialog, logs the detail and writes nothing to the unit',
+    async (_name, failure, message, detail) => {
+      const screen = await openScreen({ download: async () => ({ ok: false, ...failure }) });
+      await update(screen);
+      expect(screen.state.dialog).toEqual({ kind: 'error', title: 'Error', message });
+      const logged = screen.lines.filter((line) => line.startsWith('OTA: firmware download failed'));
+      expect(logged).toEqual(detail === null ? [] : [`OTA: firmware download failed: ${detail}`]);
+      expect(screen.otaWrites()).toEqual([]);
+      expect(screen.state.updating).toBe(false);
+      expect(screen.keepAwake.isKeptAwake).toBe(false);
+    },
+  );
 
   it('fails with the device message when the unit has no update control', async () => {
     const screen = await openScreen({ unit: { omitCharacteristics: ['otaControl'] } });

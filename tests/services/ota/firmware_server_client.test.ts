@@ -3,7 +3,12 @@ import { startFirmwareServer, type FirmwareServerState } from '../../../servers/
 import type { LoopbackServer } from '../../../servers/loopback_server';
 import { MemoryHostLookup } from '../../../src/platform/memory/memory_host_lookup';
 import { MemoryHttp } from '../../../src/platform/memory/memory_http';
-import { HttpTimeoutError, type HostLookup, type Http } from '../../../src/platform/ports';
+import {
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  type HostLookup,
+  type Http,
+} from '../../../src/platform/ports';
 import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { FirmwareServerClient, releaseDateOf } from '../../../src/services/ota/firmware_server_client';
 import { buildFirmwareImage } from '../../../src/virtual/firmware_image';
@@ -107,13 +112,28 @@ describe('FirmwareServerClient.download', () => {
     );
   });
 
-  it('reports a refusal by its status and an empty body as empty; a dead server rejects', async () => {
+  it('reports a refusal by its status and an empty body as empty', async () => {
     await server.control({ faultsByPath: { '/firmware_api.php': { status: 404 } } });
     expect(await client().download()).toEqual({ ok: false, failure: 'status', status: 404 });
     await server.control({ reset: true, world: { image: 'empty' } });
     expect(await client().download()).toEqual({ ok: false, failure: 'empty' });
+  });
+
+  it('tells a stalled download, an overlong one and a dead server apart, with the detail', async () => {
+    const url = `${server.url}/firmware_api.php?action=download&device_type=ESP32-C6`;
+    const failing = (error: Error) => new MemoryHttp(() => Promise.reject(error));
+    expect(await client({ http: failing(new HttpTimeoutError(url, 15_000)) }).download()).toEqual({
+      ok: false,
+      failure: 'timeout',
+      detail: `Request to ${url} timed out after 15000 ms`,
+    });
+    expect(await client({ http: failing(new HttpBodyTooLargeError(url, 16 << 20)) }).download()).toEqual({
+      ok: false,
+      failure: 'notImage',
+      detail: `Reply from ${url} is longer than ${16 << 20} bytes`,
+    });
     await server.control({ faults: { down: 'reset' } });
-    await expect(client().download()).rejects.toThrow();
+    expect(await client().download()).toMatchObject({ ok: false, failure: 'noInternet' });
   });
 
   it.each([
@@ -126,11 +146,11 @@ describe('FirmwareServerClient.download', () => {
     ],
     ['a few bytes', Uint8Array.of(0xe9, 0x00, 0x02, 0x20), 'application/octet-stream'],
     ['an image declared as text', buildFirmwareImage('V7.20', 512), 'text/plain; charset=utf-8'],
-  ])('refuses %s answered with 200 as a failed download', async (_name, body, type) => {
-    expect(await client({ http: answering(body, type) }).download()).toEqual({
+  ])('refuses %s answered with 200 as no image', async (_name, body, type) => {
+    expect(await client({ http: answering(body, type) }).download()).toMatchObject({
       ok: false,
-      failure: 'status',
-      status: 200,
+      failure: 'notImage',
+      detail: expect.stringContaining(`"${type}") is no firmware image`),
     });
   });
 });
