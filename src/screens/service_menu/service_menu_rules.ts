@@ -1,5 +1,7 @@
 import { encodeUtf8 } from '../../services/ble/utf8';
+import { takeSetting } from '../../models/unit_values';
 import type { UploadResult } from '../../services/ble/debug_log_upload';
+import type { SettingsFrame } from '../../services/ble/settings_frame';
 
 /** The firmware takes voltage corrections only within this many volts either way. */
 export const maxCorrectionVolts = 1.0;
@@ -65,6 +67,12 @@ export function readBackVerdict(sent: number, stored: number): ReadBackVerdict {
   if (Math.abs(stored - sent) <= storedToleranceVolts + slack) return 'stored';
   if (Math.abs(sent) > storedToleranceVolts && Math.abs(stored) < storedToleranceVolts) return 'notKept';
   return 'differs';
+}
+
+/** The correction a settings frame reports; undefined when the frame holds none. */
+export function correctionInFrame(frame: SettingsFrame | null): number | undefined {
+  const value = frame?.voltageCorrection;
+  return typeof value === 'number' ? takeSetting('voltageCorrection', value) : undefined;
 }
 
 /** The notice after the read-back: whether it is an error, and its text. */

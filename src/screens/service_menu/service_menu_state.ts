@@ -10,6 +10,7 @@ import {
   autoCorrection,
   clampInto,
   correctionFor,
+  correctionInFrame,
   debugLogTitle,
   emptyLogPlaceholder,
   isCorrectionInRange,
@@ -33,7 +34,7 @@ export type ServiceBleLink = Pick<
   | 'settings'
   | 'settingsStream'
   | 'connectedDeviceName'
-  | 'readSettings'
+  | 'readSettingsFrame'
   | 'saveWarranty'
   | 'saveVoltageCorrection'
   | 'setMotionThreshold'
@@ -337,8 +338,7 @@ export class ServiceMenuState {
     for (let attempt = 0; attempt < readBackAttempts; attempt++) {
       await delay(attempt === 0 ? firstReadBackDelayMs : nextReadBackDelayMs);
       if (!this.shown) return;
-      await this.refreshRecord();
-      stored = this.active.link.settings.voltageCorrection;
+      stored = await this.readStoredCorrection();
       if (readBackVerdict(sent, stored) === 'stored') break;
     }
     if (!this.shown) return;
@@ -350,14 +350,24 @@ export class ServiceMenuState {
     this.options.notify({ text: notice.text, tone: notice.error ? 'error' : 'success' });
   }
 
-  /** Asks the unit for its settings again; a failed request leaves the record as it was. */
-  private async refreshRecord(): Promise<void> {
+  /**
+   * Asks the unit for its settings again and takes the correction it reports. Over BLE the frame
+   * itself is judged: for a while after any setter the link's record keeps its setting fields, the
+   * correction among them. A failed request leaves the record's value to judge.
+   */
+  private async readStoredCorrection(): Promise<number> {
+    const { active } = this;
     try {
-      if (this.active.kind === 'ble') await this.active.link.readSettings();
-      else await this.active.link.fetchSettings();
+      if (active.kind === 'ble') {
+        const reported = correctionInFrame(await active.link.readSettingsFrame());
+        if (reported !== undefined) return reported;
+      } else {
+        await active.link.fetchSettings();
+      }
     } catch {
       // The record keeps its last values; the read-back judges those.
     }
+    return active.link.settings.voltageCorrection;
   }
 
   // ---- Sliders, switches and the pump (BLE) ----

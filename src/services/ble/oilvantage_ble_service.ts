@@ -77,6 +77,12 @@ function shown(frame: SettingsFrame, key: string): string {
   return Object.hasOwn(frame, key) ? String(frame[key]) : 'null';
 }
 
+/** A settings read: its diagnostic status and the frame it brought, if any. */
+interface ReadOutcome {
+  readonly status: string;
+  readonly frame: SettingsFrame | null;
+}
+
 /**
  * The link to one current-generation unit over Bluetooth Low Energy: connection and
  * notifications, sign-in, settings reads and debounced saves, commands, polling with silent
@@ -483,53 +489,62 @@ export class OilVantageBleService implements DeviceLink {
   }
 
   /**
+   * One read, applied, resolving to the frame as the unit sent it (null when the read gave none).
+   * The frame shows what the unit stores even where a local change keeps the record's fields.
+   */
+  async readSettingsFrame(): Promise<SettingsFrame | null> {
+    return (await this.readOnce()).frame;
+  }
+
+  /**
    * One read, applied. Returns the status of this very read: a notification arriving while the
    * read waits also writes `lastReadStatus`, so callers that judge the read use this value.
    */
-  private async readOnce(): Promise<string> {
-    const status = await this.readAndApply();
-    this.readStatus = status;
-    return status;
+  private async readOnce(): Promise<ReadOutcome> {
+    const outcome = await this.readAndApply();
+    this.readStatus = outcome.status;
+    return outcome;
   }
 
-  private async readAndApply(): Promise<string> {
+  private async readAndApply(): Promise<ReadOutcome> {
+    const failed = (status: string): ReadOutcome => ({ status, frame: null });
     const ref = this.characteristics.get('settings');
-    if (!ref) return 'GET char null';
-    if (!this.connected) return 'not connected';
+    if (!ref) return failed('GET char null');
+    if (!this.connected) return failed('not connected');
     const n = ++this.readCount;
     let bytes: Uint8Array;
     try {
       bytes = await this.central.read(ref);
     } catch (error) {
       this.logger.log(`read#${n} failed: ${errorText(error)}`);
-      return `read#${n} err: ${String(error).slice(0, 50)}`;
+      return failed(`read#${n} err: ${String(error).slice(0, 50)}`);
     }
     try {
       if (bytes.length === 0) {
         const k = this.recovery.countEmptyRead();
         this.logger.log(`read#${n}: 0 bytes (consec=${k})`);
         this.recovery.startWhenStuck();
-        return `read#${n}: 0 bytes`;
+        return failed(`read#${n}: 0 bytes`);
       }
       this.recovery.resetEmptyReads();
       const text = decodeUtf8Lenient(bytes).trim();
-      if (!text.startsWith('{')) return `read#${n}: ${bytes.length}B, no JSON`;
+      if (!text.startsWith('{')) return failed(`read#${n}: ${bytes.length}B, no JSON`);
       const frame = parseFrame(text);
       const keys = Object.keys(frame).length;
       if (n < 4 || n % 10 === 0) {
         this.logger.log(`read#${n} OK: ${bytes.length}B, ${keys} keys fw=${shown(frame, 'firmwareVersion')}`);
       }
       this.applyFirmwareSettings(frame);
-      return `read#${n}: ${bytes.length}B, ${keys} keys`;
+      return { status: `read#${n}: ${bytes.length}B, ${keys} keys`, frame };
     } catch (error) {
-      return `read#${n} err: ${String(error).slice(0, 50)}`;
+      return failed(`read#${n} err: ${String(error).slice(0, 50)}`);
     }
   }
 
   /** Up to three reads until one gives a settings frame. */
   private async fetchSettings(): Promise<void> {
     for (let attempt = 1; attempt <= FETCH_ATTEMPTS; attempt++) {
-      const status = await this.readOnce();
+      const { status } = await this.readOnce();
       if (status.includes('keys') && !status.includes('0 bytes') && !status.includes('no JSON')) return;
       if (attempt < FETCH_ATTEMPTS) await delay(FETCH_RETRY_MS);
     }

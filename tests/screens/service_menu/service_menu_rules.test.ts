@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   autoCorrection,
   correctionFor,
+  correctionInFrame,
   correctionText,
   debugLogTitle,
   flowText,
@@ -63,6 +64,16 @@ describe('read-back notice', () => {
     [-0.2, -0.2, false, '✅ Korrekció mentve: -0.200 V'],
   ])('sent %s, read back %s', (sent, stored, error, text) => {
     expect(readBackNotice(sent, stored)).toEqual({ error, text });
+  });
+
+  it.each([
+    [{ voltageCorrection: 0.25 }, 0.25],
+    [{ voltageCorrection: -3 }, -1],
+    [{ voltageCorrection: '0.25' }, undefined],
+    [{ oilLevel: 72 }, undefined],
+    [null, undefined],
+  ])('takes the correction of the frame %j as %s', (frame, correction) => {
+    expect(correctionInFrame(frame)).toBe(correction);
   });
 });
 

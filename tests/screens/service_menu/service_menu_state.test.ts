@@ -34,9 +34,10 @@ class FakeBleLink implements ServiceBleLink {
     this.settings.voltageCorrection = 0.1;
   }
 
-  readSettings = async () => {
+  readSettingsFrame = async () => {
     this.reads += 1;
     if (this.pendingCorrection !== undefined) this.settings.voltageCorrection = this.pendingCorrection;
+    return { voltageCorrection: this.settings.voltageCorrection };
   };
   saveWarranty = async (text: string) => {
     this.sent.push(['saveWarranty', text]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../../src/platform/memory/memory_haptics';
 import { ServiceMenuState, type Notice } from '../../../src/screens/service_menu/service_menu_state';
+import type { OilVantageBleService as BleLink } from '../../../src/services/ble/oilvantage_ble_service';
 import { linkWorld } from '../../services/ble/link_fixture';
 
 // The menu against a virtual unit through the real BLE link: what the unit stores is what is read back.
@@ -31,10 +32,15 @@ async function menuOnUnit(faults: { keepsNoCorrection?: boolean } = {}) {
 }
 
 describe('the service menu on a virtual unit', () => {
-  it('saves a correction the unit stores and reads it back', async () => {
+  it.each([
+    ['on its own', () => undefined],
+    // For 2.5 s after a setter the link's record keeps its setting fields; the frame tells the truth.
+    ['right after a setter', (link: BleLink) => link.setSuckBackPwm(200)],
+  ])('saves a correction the unit stores and reads it back, %s', async (_name, before) => {
     const { state, unit, link, notices, settle } = await menuOnUnit();
     const shown = state.displayedVoltage;
     expect(shown).toBeGreaterThan(12);
+    before(link);
     state.setMeasuredText((shown + 0.25).toFixed(2));
     await settle(state.saveCorrection(), 3000);
     expect(unit.settings.voltageCorrection).toBeCloseTo(0.25, 6);
