@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
+import { waitForSettledScreen } from './settled';
 
 /** The rule sets a screen has to pass: WCAG 2.0 and 2.1, levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -84,10 +85,11 @@ async function holdPageClock(page: Page, hold: boolean) {
 }
 
 /**
- * Runs axe on the page as it stands and records every WCAG 2.x A/AA violation as a soft failure, so a
+ * Runs axe on the settled screen (colours are judged as they end, not halfway through a fade) and records every WCAG 2.x A/AA violation as a soft failure, so a
  * flow still visits its later screens and the report lists all of them at once.
  */
 export async function expectNoAxeViolations(page: Page, name: string) {
+  await waitForSettledScreen(page);
   await holdPageClock(page, true);
   let results;
   try {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { waitForSettledScreen } from './settled';
 
 /**
  * Sets the page's base text size to `percent` before the app starts, as a phone's font scale does
@@ -116,7 +117,8 @@ export async function textLayoutProblems(page: Page): Promise<string[]> {
   });
 }
 
-/** Records, as a soft failure, every piece of text that is cut or overlaps on the page as it stands. */
+/** Records, as a soft failure, every piece of text that is cut or overlaps on the settled screen. */
 export async function expectTextToFit(page: Page, name: string) {
+  await waitForSettledScreen(page);
   expect.soft(await textLayoutProblems(page), `text that does not fit on "${name}"`).toEqual([]);
 }

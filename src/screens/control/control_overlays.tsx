@@ -73,7 +73,7 @@ export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: Re
       aria-labelledby={titleId}
     >
       <div className="ctl-overlay-card">
-        <div className="ctl-countdown-ring">
+        <div className="ctl-countdown-ring" data-live-motion>
           <svg width="120" height="120" viewBox="0 0 120 120" aria-hidden="true">
             <circle
               cx="60"

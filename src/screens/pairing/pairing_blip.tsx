@@ -11,7 +11,12 @@ export function RadarBlip({ unit, paired }: { unit: ScannedDevice; paired: boole
   const y = Math.sin(unit.angle) * radius;
   const color = paired ? AppPalette.info : AppPalette.success;
   return (
-    <div data-testid="radar-blip" className="pair-blip" style={{ transform: `translate(${x}px, ${y}px)` }}>
+    <div
+      data-testid="radar-blip"
+      data-live-motion
+      className="pair-blip"
+      style={{ transform: `translate(${x}px, ${y}px)` }}
+    >
       <div
         className={`pair-blip-dot ov-pairing-blip-pulse${paired ? ' pair-blip-dot-paired' : ''}`}
         style={{ background: color, boxShadow: `0 0 10px ${withOpacity(color, 0.7)}` }}
