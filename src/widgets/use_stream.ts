@@ -1,14 +1,19 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Stream } from '../broadcast';
 
 /**
  * The latest value of `stream`, `initial` until the first one arrives. Subscribes while the
  * component is mounted and whenever `stream` changes, and cancels on unmount. Every event
  * re-renders, also when a holder re-publishes the same object after changing it in place.
+ *
+ * It subscribes as the component commits (a layout effect), so before any effect of that commit
+ * runs: a holder that a screen opens in its own effect is heard from its first publish, whatever
+ * the order the two hooks are written in. A stream does not replay, so a holder must not publish
+ * before the screen commits (open it in an effect, not while rendering).
  */
 export function useStream<T>(stream: Stream<T>, initial: T): T {
   const [latest, setLatest] = useState<{ value: T }>({ value: initial });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const subscription = stream.listen((value) => setLatest({ value }));
     return () => subscription.cancel();
   }, [stream]);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Broadcast } from '../../src/broadcast';
 import { useHolderValue, useMounted, useStream } from '../../src/widgets/use_stream';
@@ -23,6 +23,40 @@ describe('useStream', () => {
     await flush();
     expect(view.container.textContent).toBe('35');
     expect(renders).toBe(before + 1);
+    view.unmount();
+  });
+
+  /** A screen's holder whose data is already there when it opens, so it publishes at once. */
+  class ReadyHolder {
+    loaded = false;
+    readonly changes = new Broadcast<void>();
+    open() {
+      this.loaded = true;
+      this.changes.add();
+    }
+  }
+
+  function OpensFirst() {
+    const [holder] = useState(() => new ReadyHolder());
+    useEffect(() => holder.open(), [holder]);
+    useStream(holder.changes, undefined);
+    return <>{holder.loaded ? 'live' : 'loading'}</>;
+  }
+
+  function SubscribesFirst() {
+    const [holder] = useState(() => new ReadyHolder());
+    useStream(holder.changes, undefined);
+    useEffect(() => holder.open(), [holder]);
+    return <>{holder.loaded ? 'live' : 'loading'}</>;
+  }
+
+  it.each([
+    ['opens its holder before subscribing', OpensFirst],
+    ['subscribes before opening its holder', SubscribesFirst],
+  ])('a screen that %s shows what the holder published while it mounted', async (_, Screen) => {
+    const view = render(<Screen />);
+    await flush();
+    expect(view.container.textContent).toBe('live');
     view.unmount();
   });
 
