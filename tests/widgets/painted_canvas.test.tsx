@@ -23,25 +23,34 @@ let resized: () => void = () => {};
 
 beforeEach(() => {
   box = { width: 100, height: 50 };
+  // Reports `box` as a resize observer does: once when observing starts, then on every change.
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      constructor(callback: () => void) {
-        resized = callback;
+      constructor(callback: ResizeObserverCallback) {
+        resized = () => callback([{ contentRect: box } as ResizeObserverEntry], this as never);
       }
       observe() {}
       disconnect() {}
     },
   );
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => ({ ...box, x: 0, y: 0, top: 0, left: 0, right: box.width, bottom: box.height }) as DOMRect,
-  );
+  // Sizing must not force a layout.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+    throw new Error('measured by reading the layout');
+  });
   window.devicePixelRatio = 3;
 });
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
+
+/** Mounts the canvas and delivers the observer's first report. */
+function show(painter: Painter) {
+  const view = render(<PaintedCanvas painter={painter} />);
+  act(() => resized());
+  return view;
+}
 
 function paintSpy() {
   const { ctx, calls } = recordingContext();
@@ -53,7 +62,7 @@ function paintSpy() {
 describe('PaintedCanvas', () => {
   it('draws in CSS pixels on a backing store at the device pixel ratio', () => {
     const { calls, paint } = paintSpy();
-    const view = render(<PaintedCanvas painter={new TonePainter('black')} />);
+    const view = show(new TonePainter('black'));
     const canvas = view.container.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([300, 150]);
     expect(calls.find((c) => c.name === 'setTransform')!.args).toEqual([3, 0, 0, 3, 0, 0]);
@@ -64,7 +73,7 @@ describe('PaintedCanvas', () => {
 
   it('draws again on resize and for a painter that asks, not for an equal one', () => {
     const { paint } = paintSpy();
-    const view = render(<PaintedCanvas painter={new TonePainter('black')} />);
+    const view = show(new TonePainter('black'));
     view.rerender(<PaintedCanvas painter={new TonePainter('black')} />);
     expect(paint).toHaveBeenCalledTimes(1);
 
@@ -75,13 +84,19 @@ describe('PaintedCanvas', () => {
     act(() => resized());
     expect(paint).toHaveBeenCalledTimes(3);
     expect(view.container.querySelector('canvas')!.width).toBe(600);
+
+    // Another pixel ratio (the window moved to another screen) comes with a resize of the window.
+    window.devicePixelRatio = 2;
+    act(() => window.dispatchEvent(new Event('resize')));
+    expect(paint).toHaveBeenCalledTimes(4);
+    expect(view.container.querySelector('canvas')!.width).toBe(400);
     view.unmount();
   });
 
   it('asks for no drawing in a box of no size, and survives a painter that throws', () => {
     const { paint } = paintSpy();
     box = { width: 0, height: 0 };
-    const view = render(<PaintedCanvas painter={new TonePainter('black')} />);
+    const view = show(new TonePainter('black'));
     expect(paint).not.toHaveBeenCalled();
 
     const log = vi.spyOn(AppLogger.instance, 'log').mockImplementation(() => {});
