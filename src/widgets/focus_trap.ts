@@ -12,8 +12,9 @@ const FOCUSABLE = [
 
 /**
  * For a modal dialog of the app's own drawing (Ionic's overlays do this themselves): while it is
- * shown, Tab and Shift+Tab cycle through its controls only; it takes the focus when it opens (unless
- * one of its fields already has it) and gives it back to what had it before when it closes.
+ * shown, Tab and Shift+Tab cycle through its controls only; it takes the focus once its first frame
+ * is drawn (unless one of its fields has it by then) and gives it back to what had it before when
+ * it closes.
  */
 export function useFocusTrap<T extends HTMLElement>() {
   const ref = useRef<T>(null);
@@ -26,7 +27,14 @@ export function useFocusTrap<T extends HTMLElement>() {
     const dialog = ref.current;
     if (!dialog) return;
     if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
-    if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+    // Focusing needs the dialog laid out: done once its first frame is drawn, that layout is the
+    // frame's own and the tap that opened the dialog pays for none.
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      focusTimer = setTimeout(() => {
+        if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+      }, 0);
+    });
 
     const reachable = () =>
       [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
@@ -54,6 +62,8 @@ export function useFocusTrap<T extends HTMLElement>() {
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(focusTimer);
       document.removeEventListener('keydown', onKeyDown, true);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };

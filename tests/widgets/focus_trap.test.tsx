@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { useEffect, useRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, useEffect, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFocusTrap } from '../../src/widgets/focus_trap';
 import { render } from './render';
 
@@ -42,6 +42,16 @@ const tab = (shiftKey = false) =>
   document.activeElement!.dispatchEvent(
     new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }),
   );
+/** Lets the dialog's first frame be drawn. */
+const nextFrame = () => act(() => vi.advanceTimersByTime(50));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const focused = () =>
   document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
 
@@ -50,6 +60,9 @@ describe('useFocusTrap', () => {
     const view = render(<Page open={false} />);
     view.container.querySelector('button')!.focus();
     view.rerender(<Page open />);
+    // The focus moves once the dialog's first frame is drawn, not while the tap is handled.
+    expect(focused()).toBe('Opener');
+    nextFrame();
     expect(focused()).toBe('Question');
 
     // From the dialog itself Shift+Tab goes to its last control, Tab from there wraps to the first;
@@ -70,6 +83,7 @@ describe('useFocusTrap', () => {
     const view = render(<Page open={false} field />);
     view.container.querySelector('button')!.focus();
     view.rerender(<Page open field />);
+    nextFrame();
     expect(focused()).toBe('Name');
     view.rerender(<Page open={false} field />);
     expect(focused()).toBe('Opener');
