@@ -3,22 +3,46 @@ import { AuthResponse, AuthResult } from './auth_response';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 export const AUTH_REPLY_TIMEOUT_MS = 5000;
+/**
+ * How long the channel stays reserved after a time-out for the unit's late reply. Replies carry
+ * no tag: one that arrived while the next exchange listens would be taken as that one's answer.
+ */
+export const LATE_REPLY_GRACE_MS = 1500;
 
 const NEVER = new Promise<never>(() => undefined);
+
+export interface AuthExchangeOptions {
+  /** Settles when the link is lost: no reply can come any more. */
+  readonly linkLost?: Promise<void>;
+  /** Hears a reply that came after the exchange had timed out; it answers nothing. */
+  readonly onLateReply?: (response: AuthResponse) => void;
+}
+
+/** The answer of one exchange, and when the channel is free of it. */
+export interface AuthExchange {
+  readonly response: AuthResponse;
+  /**
+   * Settles once no reply of this exchange can still arrive: at once, unless it timed out; then
+   * when the late reply came, the grace ran out or the link was lost.
+   */
+  readonly quiet: Promise<void>;
+}
 
 /**
  * Writes one command on the authentication characteristic and waits for the unit's reply word.
  * The first non-empty reply wins; no reply within the time-out gives `timeout`, a failed write
- * `error`. A link lost meanwhile (`linkLost` settles) ends the wait at once with `timeout`, as no
- * reply can come any more. Never rejects.
+ * `error`. A link lost meanwhile ends the wait at once with `timeout`, as no reply can come any
+ * more. Never rejects.
  */
 export async function exchangeAuthCommand(
   central: BleCentral,
   auth: CharacteristicRef,
   command: string,
-  linkLost: Promise<void> = NEVER,
-): Promise<AuthResponse> {
+  options: AuthExchangeOptions = {},
+): Promise<AuthExchange> {
+  const linkLost = options.linkLost ?? NEVER;
   const lost = linkLost.then(() => new AuthResponse(AuthResult.timeout));
+  const done = (response: AuthResponse): AuthExchange => ({ response, quiet: Promise.resolve() });
   await central.setNotify(auth, true).catch(() => undefined);
 
   let settle: (response: AuthResponse) => void = () => undefined;
@@ -42,15 +66,31 @@ export async function exchangeAuthCommand(
   const early = await Promise.race([written, lost]);
   if (early !== null) {
     subscription.cancel();
-    return early;
+    return done(early);
   }
 
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new AuthResponse(AuthResult.timeout);
   const timeout = new Promise<AuthResponse>((resolve) => {
-    timer = setTimeout(() => resolve(new AuthResponse(AuthResult.timeout)), AUTH_REPLY_TIMEOUT_MS);
+    timer = setTimeout(() => resolve(timedOut), AUTH_REPLY_TIMEOUT_MS);
   });
   const response = await Promise.race([reply, timeout, lost]);
   clearTimeout(timer);
-  subscription.cancel();
-  return response;
+  if (response !== timedOut) {
+    subscription.cancel();
+    return done(response);
+  }
+  const quiet = new Promise<void>((resolve) => {
+    const grace = setTimeout(resolve, LATE_REPLY_GRACE_MS);
+    const end = () => {
+      clearTimeout(grace);
+      resolve();
+    };
+    void reply.then((late) => {
+      options.onLateReply?.(late);
+      end();
+    });
+    void linkLost.then(end);
+  }).then(() => subscription.cancel());
+  return { response, quiet };
 }

@@ -10,7 +10,7 @@ import { delay } from '../delay';
 import { clampInt, clampTo, type DeviceLink } from '../device_link';
 import { errorText } from '../error_text';
 import { connectedUnitIdentifier } from './advertisement';
-import { exchangeAuthCommand } from './auth_exchange';
+import { exchangeAuthCommand, type AuthExchange } from './auth_exchange';
 import { AuthResponse, AuthResult } from './auth_response';
 import { runBulkTransfer, type BulkTransferCallbacks } from './bulk_transfer';
 import { combinedLogText, postDebugLog, type UploadResult } from './debug_log_upload';
@@ -120,6 +120,7 @@ export class OilVantageBleService implements DeviceLink {
   private demo = false;
   private notificationSubscription: Subscription | undefined;
   private connectionSubscription: Subscription | undefined;
+  private runningReconnect: Promise<boolean> | undefined;
 
   private readonly authQueue = new SerialQueue();
   private readonly saver = new SettingsSaver({
@@ -213,7 +214,10 @@ export class OilVantageBleService implements DeviceLink {
     // A link that is up stays quiet while it connects again; the screens hear of it if that fails.
     const wasUp = this.connected;
     this.markDown({ announce: false });
-    this.characteristics.clear();
+    // The slots stay until the unit is reached again: a unit out of reach keeps its sign-in channel.
+    if (this.unit && this.unit.remoteId.toLowerCase() !== unit.remoteId.toLowerCase()) {
+      releaseUnit(this.central, this.unit, this);
+    }
     this.unit = unit;
     claimUnit(this.central, unit, this);
     if (!(await this.establish(unit, attempt))) {
@@ -250,6 +254,7 @@ export class OilVantageBleService implements DeviceLink {
       if (!current()) return false;
       this.logger.log(`services discovered: ${services.length}`);
       const service = services.find((s) => s.uuid.toLowerCase() === UNIT_SERVICE_UUID);
+      this.characteristics.clear();
       if (!service) {
         this.logger.log('connect failed: the unit does not offer its service');
         return false;
@@ -275,14 +280,16 @@ export class OilVantageBleService implements DeviceLink {
     }
   }
 
-  /** Connects again to the unit of the last attempt; false when there was none. */
-  async reconnect(): Promise<boolean> {
-    if (!this.unit) return false;
-    try {
-      return await this.connectToDevice(this.unit);
-    } catch {
-      return false;
-    }
+  /**
+   * Connects again to the unit of the last attempt; false when there was none. Calls made while
+   * an attempt runs (the automatic retries and the Reconnect button) share that attempt.
+   */
+  reconnect(): Promise<boolean> {
+    if (!this.unit) return Promise.resolve(false);
+    this.runningReconnect ??= this.connectToDevice(this.unit)
+      .catch(() => false)
+      .finally(() => (this.runningReconnect = undefined));
+    return this.runningReconnect;
   }
 
   private markConnected(): void {
@@ -397,10 +404,10 @@ export class OilVantageBleService implements DeviceLink {
   /** Sends the accepted password; true when the unit took it on this connection. */
   private async signInAgain(uptime: LinkUptime): Promise<boolean> {
     // The password is read when the exchange gets its turn, so a change confirmed meanwhile is used.
-    const response = await this.authQueue.run(async () => {
+    const response = await this.inAuthTurn(() => {
       const auth = this.characteristics.get('auth');
       if (!auth || this.acceptedPassword === undefined || uptime.isOver) return null;
-      return exchangeAuthCommand(this.central, auth, this.acceptedPassword, uptime.whenOver);
+      return this.exchange(auth, this.acceptedPassword, uptime);
     });
     if (response === null || uptime.isOver) return false;
     if (response.result !== AuthResult.ok) {
@@ -462,22 +469,52 @@ export class OilVantageBleService implements DeviceLink {
     return response;
   }
 
-  /** Changes the password of the signed-in link; `changed` makes it the one used to sign in again. */
+  /**
+   * Changes the password of the signed-in link; `changed` makes it the one used to sign in again.
+   * Nothing is sent while the link is down (`error`) or not signed in (`denied`, as the unit says).
+   */
   async changePassword(newPassword: string): Promise<AuthResponse> {
     // A demo link has no unit to refuse it; answering "not supported" would contradict its sign-in.
     if (this.demo) return new AuthResponse(AuthResult.changed);
+    if (this.characteristics.has('auth') && !(this.connected && this.signedIn)) {
+      this.logger.log(`auth: password change not sent: ${this.connected ? 'not signed in' : 'not connected'}`);
+      return new AuthResponse(this.connected ? AuthResult.denied : AuthResult.error);
+    }
     const response = await this.sendAuthCommand(`NEW:${newPassword}`);
     if (response.result === AuthResult.changed) this.acceptedPassword = newPassword;
     else this.logger.log(`auth: password change refused: AuthResult.${response.result}`);
     return response;
   }
 
-  /** Replies go to whoever listens, so exchanges wait for each other instead of overlapping. */
-  private sendAuthCommand(command: string): Promise<AuthResponse> {
-    return this.authQueue.run(async () => {
+  private async sendAuthCommand(command: string): Promise<AuthResponse> {
+    const response = await this.inAuthTurn(() => {
       const auth = this.characteristics.get('auth');
-      if (!auth) return new AuthResponse(AuthResult.notSupported);
-      return exchangeAuthCommand(this.central, auth, command, this.uptime.whenOver);
+      return auth ? this.exchange(auth, command, this.uptime) : null;
+    });
+    return response ?? new AuthResponse(AuthResult.notSupported);
+  }
+
+  /**
+   * Runs the exchange `start` begins once the sign-in channel is free (null: nothing to send).
+   * Replies go to whoever listens, so exchanges wait for each other instead of overlapping, and
+   * one that timed out keeps the channel until its late reply can no longer come.
+   */
+  private inAuthTurn(start: () => Promise<AuthExchange> | null): Promise<AuthResponse | null> {
+    return new Promise((answer) => {
+      void this.authQueue.run(async () => {
+        const started = start();
+        if (started === null) return answer(null);
+        const exchange = await started;
+        answer(exchange.response);
+        await exchange.quiet;
+      });
+    });
+  }
+
+  private exchange(auth: CharacteristicRef, command: string, uptime: LinkUptime): Promise<AuthExchange> {
+    return exchangeAuthCommand(this.central, auth, command, {
+      linkLost: uptime.whenOver,
+      onLateReply: (late) => this.logger.log(`auth: late reply ignored: AuthResult.${late.result}`),
     });
   }
 
@@ -732,6 +769,13 @@ export class OilVantageBleService implements DeviceLink {
     return this.write('otaData', bytes, 'firmware slice', !withResponse);
   }
 
+  /** Negotiated MTU − 3 (ATT header); null while down or where the radio tells no MTU. */
+  async writeWithoutResponseLimit(): Promise<number | null> {
+    if (!this.unit || !this.connected) return null;
+    const mtu = await this.central.requestMtu(this.unit, REQUESTED_MTU).catch(() => null);
+    return mtu === null ? null : mtu - 3;
+  }
+
   /** A text command; its log label is the command word (a clock value is not worth a line). */
   private command(text: string): Promise<boolean> {
     return this.write('command', encodeUtf8(text), `command ${text.split(':')[0]}`);
@@ -848,8 +892,8 @@ export class OilVantageBleService implements DeviceLink {
   /**
    * Stops every timer and subscription and closes the link; nothing of it touches the radio
    * afterwards. A change still waiting for its debounce is written first, so the user's last edit
-   * is not lost when the screen closes; the disconnect after it is left out when a newer link has
-   * taken the unit over meanwhile.
+   * is not lost when the screen closes; the disconnect after it is left out while another link,
+   * older or newer, still uses the unit.
    */
   dispose(): void {
     if (this.disposed) return;
@@ -874,27 +918,34 @@ export class OilVantageBleService implements DeviceLink {
   }
 }
 
-/** The newest link to each unit, per central: an older link's late disconnect must not drop it. */
-const unitOwners = new WeakMap<BleCentral, Map<string, OilVantageBleService>>();
+/**
+ * The links using each unit, per central: a link that closes disconnects the unit only when no
+ * other link, older or newer, still uses it.
+ */
+const unitUsers = new WeakMap<BleCentral, Map<string, Set<OilVantageBleService>>>();
 
-function ownersOf(central: BleCentral): Map<string, OilVantageBleService> {
-  let owners = unitOwners.get(central);
-  if (!owners) {
-    owners = new Map();
-    unitOwners.set(central, owners);
+function usersOf(central: BleCentral, unit: BleDevice): Set<OilVantageBleService> {
+  let units = unitUsers.get(central);
+  if (!units) {
+    units = new Map();
+    unitUsers.set(central, units);
   }
-  return owners;
+  const key = unit.remoteId.toLowerCase();
+  let users = units.get(key);
+  if (!users) {
+    users = new Set();
+    units.set(key, users);
+  }
+  return users;
 }
 
 function claimUnit(central: BleCentral, unit: BleDevice, link: OilVantageBleService): void {
-  ownersOf(central).set(unit.remoteId.toLowerCase(), link);
+  usersOf(central, unit).add(link);
 }
 
-/** True when `link` still owned the unit (it gives it up); false when a newer link took it. */
+/** `link` stops using the unit; true when no other link uses it any more. */
 function releaseUnit(central: BleCentral, unit: BleDevice, link: OilVantageBleService): boolean {
-  const owners = ownersOf(central);
-  const key = unit.remoteId.toLowerCase();
-  if (owners.get(key) !== link) return false;
-  owners.delete(key);
-  return true;
+  const users = usersOf(central, unit);
+  users.delete(link);
+  return users.size === 0;
 }

@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
-import type { BleCentral } from '../../../src/platform/ble_central';
+import type { BleCentral, CharacteristicRef } from '../../../src/platform/ble_central';
+import { Broadcast, type Stream, type Subscription } from '../../../src/broadcast';
+import { CHARACTERISTIC_UUIDS } from '../../../src/services/ble/gatt_layout';
 import { FetchHttp } from '../../../src/platform/web/fetch_http';
 import { AppLogger } from '../../../src/services/app_logger';
 import { OilVantageBleService } from '../../../src/services/ble/oilvantage_ble_service';
@@ -12,7 +14,10 @@ export const consoleLines: string[] = [];
  * One virtual unit behind a virtual radio and a fresh, unconnected link to it. Call with fake
  * timers installed. Console output is captured instead of printed.
  */
-export function linkWorld(unitOptions: Partial<VirtualUnitOptions> = {}, central?: BleCentral) {
+export function linkWorld(
+  unitOptions: Partial<VirtualUnitOptions> = {},
+  central?: BleCentral | ((radio: VirtualRadio) => BleCentral),
+) {
   consoleLines.length = 0;
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     consoleLines.push(args.map(String).join(' '));
@@ -24,7 +29,7 @@ export function linkWorld(unitOptions: Partial<VirtualUnitOptions> = {}, central
   const proximity = { updateTelemetry: vi.fn() };
   const link = new OilVantageBleService({
     proximity,
-    central: central ?? radio,
+    central: typeof central === 'function' ? central(radio) : (central ?? radio),
     http: new FetchHttp(),
     logger,
   });
@@ -46,4 +51,24 @@ export function linkWorld(unitOptions: Partial<VirtualUnitOptions> = {}, central
   const writes = (role: string) => unit.writes.filter((w) => w.role === role);
 
   return { unit, radio, link, logger, proximity, device, connect, settle, writes };
+}
+
+/**
+ * The radio, with the unit's sign-in replies reaching the phone `lateness.ms` after the unit sent
+ * them (read at sending time), as from a unit busy elsewhere.
+ */
+export function withLateAuthReplies(lateness: { ms: number }) {
+  return (radio: VirtualRadio): BleCentral => {
+    const late = new Broadcast<Uint8Array>();
+    let source: Subscription | undefined;
+    const central = Object.create(radio) as VirtualRadio;
+    central.values = (ref: CharacteristicRef): Stream<Uint8Array> => {
+      if (ref.characteristicUuid.toLowerCase() !== CHARACTERISTIC_UUIDS.auth) return radio.values(ref);
+      source ??= radio.values(ref).listen((bytes) => {
+        setTimeout(() => late.add(bytes), lateness.ms);
+      });
+      return late;
+    };
+    return central;
+  };
 }

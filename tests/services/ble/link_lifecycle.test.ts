@@ -63,6 +63,39 @@ describe('reconnect()', () => {
     world.link.dispose();
   });
 
+  it('shares one attempt between calls made at once, and the link then holds the radio', async () => {
+    const world = await signedInWorld();
+    await dropped(world);
+    const starts = () => world.logger.getContent().match(/connect start/g)?.length ?? 0;
+    const before = starts();
+    // The automatic retry and the Reconnect button at the same moment.
+    const both = Promise.all([world.link.reconnect(), world.link.reconnect()]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await both).toEqual([true, true]);
+    expect(starts() - before).toBe(1);
+    expect(world.link.isConnected).toBe(true);
+    expect(world.unit.isSignedIn).toBe(true);
+    world.link.dispose();
+  });
+
+  it('keeps the sign-in channel of a unit out of reach: no password change is sent meanwhile', async () => {
+    const world = await signedInWorld();
+    world.unit.inRange = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    for (let i = 0; i < 2; i++) {
+      const attempt = world.link.reconnect();
+      await vi.advanceTimersByTimeAsync(15_100);
+      expect(await attempt).toBe(false);
+    }
+    expect(world.link.needsAuthentication).toBe(true);
+    const signIns = world.writes('authentication').length;
+    const change = await world.link.changePassword('brand-new');
+    expect(change.result).toBe(AuthResult.error);
+    expect(world.writes('authentication')).toHaveLength(signIns);
+    expect(world.logger.getContent()).toContain('auth: password change not sent: not connected');
+    world.link.dispose();
+  });
+
   it('gives false to a unit that no longer offers the service and leaves nothing of the old link', async () => {
     const world = await signedInWorld();
     await dropped(world);
@@ -138,6 +171,31 @@ describe('a change made while the link is down', () => {
 });
 
 describe('dispose', () => {
+  it.each([
+    ['the older', 0],
+    ['the newer', 1],
+  ])('closing %s of two links in use leaves the unit connected; closing both disconnects it', async (_, closed) => {
+    const first = linkWorld();
+    await first.connect();
+    const second = new OilVantageBleService({
+      proximity: first.proximity,
+      central: first.radio,
+      http: new FetchHttp(),
+      logger: first.logger,
+    });
+    const connecting = second.connectToDevice(first.device);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await connecting).toBe(true);
+    const links = [first.link, second];
+    links[closed].dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(first.unit.isConnected).toBe(true);
+    expect(links[1 - closed].isConnected).toBe(true);
+    links[1 - closed].dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(first.unit.isConnected).toBe(false);
+  });
+
   it('leaves a new link to the same unit, made right after, connected', async () => {
     const first = linkWorld();
     await first.connect();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthResult } from '../../../src/services/ble/auth_response';
 import type { Stream } from '../../../src/broadcast';
-import { consoleLines, linkWorld } from './link_fixture';
+import { consoleLines, linkWorld, withLateAuthReplies } from './link_fixture';
 
 const PASSWORD = 'secret-77';
 
@@ -60,9 +60,26 @@ describe('a unit with a password', () => {
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(200);
     expect(result).toBe(AuthResult.timeout);
-    // A reply after the time-out reaches nobody: the next exchange gets its own.
+    // A reply after the time-out reaches nobody: the next exchange, once the late reply can no
+    // longer come, gets its own.
     unit.faults.ignoreSignIn = false;
-    expect((await linkSettle(link.authenticate('nope-nope'))).result).toBe(AuthResult.fail);
+    expect((await linkSettle(link.authenticate('nope-nope'), 3000)).result).toBe(AuthResult.fail);
+    link.dispose();
+  });
+
+  it('a reply that comes after its exchange timed out answers no later exchange', async () => {
+    const lateness = { ms: 5600 };
+    const { link, logger, connect } = linkWorld({ password: PASSWORD }, withLateAuthReplies(lateness));
+    await connect();
+    const typo = link.authenticate('typo-77');
+    await vi.advanceTimersByTimeAsync(5200);
+    expect((await typo).result).toBe(AuthResult.timeout);
+    // The typo's FAIL is still on its way when the right password would go out.
+    lateness.ms = 800;
+    const right = link.authenticate(PASSWORD);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await right).result).toBe(AuthResult.ok);
+    expect(logger.getContent()).toContain('auth: late reply ignored: AuthResult.fail');
     link.dispose();
   });
 
@@ -127,8 +144,8 @@ describe('a unit with a password', () => {
 });
 
 // Awaits an operation while time passes, for tests that build their own world.
-async function linkSettle<T>(operation: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(1000);
+async function linkSettle<T>(operation: Promise<T>, ms = 1000): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms);
   return operation;
 }
 
