@@ -1,3 +1,4 @@
+import { BULK_TIMEOUT_MS } from '../services/ble/bulk_transfer';
 import { IncrementalDecoder } from './incremental_decoder';
 import { mergeFetched } from './series_merge';
 import {
@@ -12,6 +13,8 @@ import {
 
 /** What the flow needs from the unit's link. It never rejects; a failure gives what arrived. */
 export interface StatsLink {
+  /** Read after a transfer: a link lost meanwhile cut it short, whatever arrived. */
+  readonly isConnected: boolean;
   syncTime(): Promise<boolean>;
   fetchStatsBinary(
     kind: string,
@@ -52,22 +55,30 @@ export const NO_PROGRESS = {
   announced: { V: undefined, O: undefined, M: undefined } as PerKind<number | undefined>,
 };
 
+/** How one kind's transfer ended: all of it, cut short (lost link, time-out), or the flow must end. */
+type KindOutcome = 'whole' | 'cut' | 'ended';
+
 /**
  * The statistics synchronisation: the unit's clock is set, then "V", "O" and "M" are fetched one
- * after the other (they share one data channel), each shown while it arrives. Only one flow uses
- * the link at a time: a trigger that arrives while a flow runs is run once after it, however many
- * arrive. A 60 s refresh triggers it too, except in demo mode.
+ * after the other (they share one data channel), each shown while it arrives, merged into what was
+ * kept. Only one flow uses the link at a time: a trigger that arrives while a flow runs is run once
+ * after it, however many arrive. A 60 s refresh triggers it too, except in demo mode. Only a flow
+ * whose three transfers all came whole is handed on to be kept.
  */
 export class StatsSync {
   private running: Promise<void> | null = null;
   private rerun = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastRebuildAt = 0;
+  /** Counts resets: a flow started before the latest one applies and keeps nothing more. */
+  private generation = 0;
+  /** The reset under way, which every flow waits for before it starts. */
+  private resetting: Promise<void> | null = null;
 
   constructor(
     private readonly link: StatsLink,
     private readonly target: SyncTarget,
-    /** Told the series once all three kinds are done, to keep them on the phone. */
+    /** Told the series once all three kinds came whole, to keep them on the phone. */
     private readonly onSynced: (series: StatsSeries) => void = () => undefined,
   ) {}
 
@@ -94,6 +105,7 @@ export class StatsSync {
     this.running = (async () => {
       do {
         this.rerun = false;
+        if (this.resetting) await this.resetting;
         await this.syncAndFetch();
       } while (this.rerun && this.target.isShown && !this.target.state.demo);
       this.running = null;
@@ -105,33 +117,55 @@ export class StatsSync {
     return this.running !== null;
   }
 
-  private async syncAndFetch(): Promise<void> {
-    const target = this.target;
+  /**
+   * A reset of the histories: the running flow stops applying and keeping what it still receives
+   * (its transfer keeps the link until it ends), and the next flow starts only once `reset` is
+   * done, from what the reset left.
+   */
+  async resetWith(reset: Promise<void>): Promise<void> {
+    this.generation++;
+    const resetting = reset.catch(() => undefined);
+    this.resetting = resetting;
     try {
-      if (!target.isShown || target.state.demo) return;
-      if (isEmptySeries(target.state.series)) target.rebuild({ streaming: true, ...NO_PROGRESS });
-      await this.link.syncTime();
-      this.lastRebuildAt = Date.now();
-      for (const kind of STATS_KINDS) {
-        if (!(await this.fetchKind(kind))) return;
-      }
-      if (target.isShown && !target.state.demo) this.onSynced(target.state.series);
-    } catch {
-      if (target.isShown) target.rebuild({ streaming: false });
+      await reset;
+    } finally {
+      if (this.resetting === resetting) this.resetting = null;
     }
   }
 
-  /** One kind; false when the screen went away (or the demo took over) and the flow must end. */
-  private async fetchKind(kind: StatsKind): Promise<boolean> {
+  private async syncAndFetch(): Promise<void> {
+    const target = this.target;
+    const generation = this.generation;
+    const live = () => target.isShown && !target.state.demo && generation === this.generation;
+    try {
+      if (!live()) return;
+      if (isEmptySeries(target.state.series)) target.rebuild({ streaming: true, ...NO_PROGRESS });
+      await this.link.syncTime();
+      this.lastRebuildAt = Date.now();
+      let whole = true;
+      for (const kind of STATS_KINDS) {
+        const outcome = await this.fetchKind(kind, live);
+        if (outcome === 'ended') return;
+        whole &&= outcome === 'whole';
+      }
+      if (whole) this.onSynced(target.state.series);
+    } catch {
+      if (live()) target.rebuild({ streaming: false });
+    }
+  }
+
+  private async fetchKind(kind: StatsKind, live: () => boolean): Promise<KindOutcome> {
     const target = this.target;
     const decoder = new IncrementalDecoder(kind);
     const kept = seriesOf(target.state.series, kind);
     const merged = (): Series => mergeFetched(kept, decoder.snapshot());
-    const live = () => target.isShown && !target.state.demo;
+    let announced: number | undefined;
+    const startedAt = Date.now();
 
     const bytes = await this.link.fetchStatsBinary(kind, {
       daysBack: target.state.dayRange,
       onProgress: (received, total) => {
+        announced = total;
         if (total !== undefined) decoder.expect(total);
         if (!live()) return;
         target.rebuild({
@@ -146,12 +180,18 @@ export class StatsSync {
         target.rebuild({ series: withSeries(target.state.series, kind, merged()) });
       },
     });
-    if (!live()) return false;
+    if (!live()) return 'ended';
     decoder.feed(bytes);
     target.rebuild({
       series: withSeries(target.state.series, kind, merged()),
       ...(kind === 'M' ? { streaming: false } : {}),
     });
-    return true;
+    // The link hands over what arrived however the transfer ended: a size the bytes fall short
+    // of, a link gone meanwhile or the link's own time-out tell a transfer cut short.
+    const cut =
+      (announced !== undefined && bytes.length < announced) ||
+      !this.link.isConnected ||
+      Date.now() - startedAt >= BULK_TIMEOUT_MS;
+    return cut ? 'cut' : 'whole';
   }
 }

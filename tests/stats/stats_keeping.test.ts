@@ -38,11 +38,19 @@ describe('series kept on the phone', () => {
     expect(await new SeriesStore(new PreferencesSeriesBackend(preferences)).load('A1B2')).toBeNull();
   });
 
-  it('merges a fetch: older kept entries stay, the fetched window replaces the rest', () => {
-    const at = (...times: number[]) => seriesFrom(times.map((time) => ({ time, value: time })));
-    expect(entries(mergeFetched(at(1, 2, 3, 4), at(3, 5)))).toEqual(entries(at(1, 2, 3, 5)));
-    expect(entries(mergeFetched(at(1, 2), at()))).toEqual(entries(at(1, 2)));
-    expect(entries(mergeFetched(at(), at(1)))).toEqual(entries(at(1)));
+  // Each entry written as its time and where it came from: k kept, f fetched.
+  it.each([
+    ['a shorter day range keeps the older past', [1, 2, 3], [3, 4], '1k 2k 3f 4f'],
+    ['a cut transfer keeps what is newer than its last record', [1, 2, 3, 4, 5], [1, 2], '1f 2f 3k 4k 5k'],
+    ['one stray early stamp wipes nothing after it', [10, 11, 12], [2, 12, 13], '2f 10k 11k 12f 13f'],
+    ['an empty fetch keeps everything', [1, 2], [], '1k 2k'],
+    ['nothing kept gives the fetch, equal times and all', [], [1, 1], '1f 1f'],
+  ])('merges a fetch into what was kept: %s', (_case, kept, fetched, merged) => {
+    const at = (times: number[], from: number) => seriesFrom(times.map((time) => ({ time, value: from })));
+    const written = entries(mergeFetched(at(kept, 0), at(fetched, 1))).map(
+      (e) => `${e.time}${e.value === 0 ? 'k' : 'f'}`,
+    );
+    expect(written.join(' ')).toBe(merged);
   });
 });
 

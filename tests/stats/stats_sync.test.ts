@@ -22,11 +22,21 @@ class Target implements SyncTarget {
   }
 }
 
-/** A link whose replies arrive as `chunks` notifications of one record each, `gapMs` apart. */
-function fakeLink(options: { chunks?: number; gapMs?: number; hang?: string } = {}) {
+/**
+ * A link whose replies arrive as `chunks` notifications of one record each, `gapMs` apart. The
+ * kind `hang` stops halfway and ends with the link's own time-out, the kind `drop` stops halfway
+ * with the link lost; `noSize` replies announce no size, as older firmware.
+ */
+function fakeLink(
+  options: { chunks?: number; gapMs?: number; hang?: string; drop?: string; noSize?: boolean } = {},
+) {
   const { chunks = 4, gapMs = 100 } = options;
   const calls: string[] = [];
+  let connected = true;
   const link: StatsLink = {
+    get isConnected() {
+      return connected;
+    },
     syncTime: vi.fn(async () => {
       calls.push('TIME');
       return false;
@@ -38,15 +48,17 @@ function fakeLink(options: { chunks?: number; gapMs?: number; hang?: string } = 
         kind as 'V',
         Array.from({ length: chunks }, (_, i) => [S + i, { V: 12000, O: 50, M: 500 }[kind as 'V']]),
       );
-      onProgress?.(0, all.length);
-      const sent = kind === options.hang ? chunks / 2 : chunks;
+      const total = options.noSize ? undefined : all.length;
+      onProgress?.(0, total);
+      const cut = kind === options.hang || kind === options.drop;
+      const sent = cut ? chunks / 2 : chunks;
       for (let i = 1; i <= sent; i++) {
         await new Promise((r) => setTimeout(r, gapMs));
-        onProgress?.(i * size, all.length);
+        onProgress?.(i * size, total);
         onChunk?.(all.subarray(0, i * size));
       }
-      // A kind that hangs ends with the link's own time-out and what had arrived.
       if (kind === options.hang) await new Promise((r) => setTimeout(r, 60_000));
+      if (kind === options.drop) connected = false;
       return all.slice(0, sent * size);
     },
   };
@@ -110,6 +122,21 @@ describe('statistics sync', () => {
     expect(target.state.series.accel.time).toHaveLength(4);
   });
 
+  it.each([
+    ['comes whole', {}, true],
+    ['comes whole without an announced size', { noSize: true }, true],
+    ['times out short of its announced size', { hang: 'O' }, false],
+    ['times out without an announced size', { hang: 'O', noSize: true }, false],
+    ['loses the link halfway', { drop: 'V' }, false],
+  ])('a flow whose transfer %s is kept: %s', async (_case, options, kept) => {
+    const target = new Target();
+    const synced = vi.fn();
+    const done = new StatsSync(fakeLink(options).link, target, synced).trigger();
+    await vi.advanceTimersByTimeAsync(70_000);
+    await done;
+    expect(synced).toHaveBeenCalledTimes(kept ? 1 : 0);
+  });
+
   it('changes nothing once the screen is gone, and keeps the series when an unexpected error ends the flow', async () => {
     const target = new Target();
     const { link } = fakeLink();
@@ -123,6 +150,7 @@ describe('statistics sync', () => {
 
     const failing = new Target();
     const broken: StatsLink = {
+      isConnected: true,
       syncTime: () => Promise.reject(new Error('boom')),
       fetchStatsBinary: vi.fn(),
     };

@@ -45,6 +45,7 @@ export class StatsScreenState implements SyncTarget {
   };
   private readonly broadcast = new Broadcast<StatsView>();
   private shown = true;
+  private resets = 0;
   private readonly sync: StatsSync | undefined;
 
   constructor(private readonly options: StatsScreenStateOptions = {}) {
@@ -83,9 +84,11 @@ export class StatsScreenState implements SyncTarget {
     this.shown = true;
     const { store, serialNumber } = this.options;
     if (store && serialNumber) {
+      const resets = this.resets;
       const kept = await store.load(serialNumber);
       if (!this.shown) return;
-      if (kept && !this.view.demo) this.rebuild({ series: kept });
+      // A reset meanwhile deleted what was read.
+      if (kept && !this.view.demo && resets === this.resets) this.rebuild({ series: kept });
     }
     this.sync?.start();
   }
@@ -108,16 +111,21 @@ export class StatsScreenState implements SyncTarget {
 
   /**
    * The reset after the user confirmed it: the unit's statistics (not for the demo), the kept
-   * series and the screen's. False when the screen went away meanwhile.
+   * series and the screen's. It is final: the running sync applies and keeps nothing more, and the
+   * next one starts from nothing. False when the screen went away meanwhile.
    */
   async reset(): Promise<boolean> {
     void this.options.haptics?.medium();
     const { link, store, serialNumber } = this.options;
-    if (!this.view.demo && link) await link.resetStats();
-    if (store && serialNumber) await store.clear(serialNumber);
-    if (!this.shown) return false;
-    this.rebuild({ series: EMPTY_SERIES, demo: false });
-    return true;
+    const demo = this.view.demo;
+    this.resets++;
+    const clearing = (async () => {
+      if (!demo && link) await link.resetStats();
+      if (store && serialNumber) await store.clear(serialNumber);
+      if (this.shown) this.rebuild({ series: EMPTY_SERIES, demo: false, streaming: false, ...NO_PROGRESS });
+    })();
+    await (this.sync ? this.sync.resetWith(clearing) : clearing);
+    return this.shown;
   }
 
   private keep(series: StatsSeries): void {

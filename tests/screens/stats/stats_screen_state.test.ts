@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../src/platform/memory/memory_preferences';
 import { StatsScreenState } from '../../../src/screens/stats/stats_screen_state';
+import { inRange } from '../../../src/screens/stats/stats_rules';
 import { PreferencesSeriesBackend, SeriesStore } from '../../../src/stats/series_store';
-import { EMPTY_SERIES } from '../../../src/stats/stats_records';
+import { EMPTY_SERIES, type StatsSeries } from '../../../src/stats/stats_records';
+import { REFRESH_PERIOD_MS } from '../../../src/stats/stats_sync';
 import { linkWorld } from '../../services/ble/link_fixture';
 
 const DAY = 86_400_000;
@@ -16,16 +18,28 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openedOn(world: ReturnType<typeof linkWorld>, store?: SeriesStore) {
+async function openedOn(world: ReturnType<typeof linkWorld>, store?: SeriesStore, dayRange = 30) {
   await world.connect();
   const state = new StatsScreenState({ link: world.link, serialNumber: 'A1B2', store });
   const seen: { streaming: boolean; voltage: number }[] = [];
   state.changes.listen((view) =>
     seen.push({ streaming: view.streaming, voltage: view.series.voltage.time.length }),
   );
-  state.rebuild({ dayRange: 30 });
+  state.rebuild({ dayRange });
   await state.open();
   return { state, seen };
+}
+
+const keptStore = () => new SeriesStore(new PreferencesSeriesBackend(new MemoryPreferences()));
+
+/** A month of the unit's history synced into `store`; the series kept. */
+async function syncedInto(store: SeriesStore): Promise<StatsSeries> {
+  const { state } = await openedOn(linkWorld({ firmwareVersion: 'V7.18' }), store);
+  await vi.advanceTimersByTimeAsync(20_000);
+  state.close();
+  const kept = await store.load('A1B2');
+  expect(kept?.voltage.time.length).toBeGreaterThan(7000);
+  return kept!;
 }
 
 describe('statistics of a virtual unit', () => {
@@ -78,6 +92,70 @@ describe('statistics of a virtual unit', () => {
     expect(third.state.state.series.voltage.time).toHaveLength(0);
     expect(await store.load('A1B2')).toBeNull();
     third.state.close();
+  });
+
+  it('a sync whose transfer drops halfway keeps the longer history and is not kept as the last sync', async () => {
+    const store = keptStore();
+    const synced = await syncedInto(store);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    const world = linkWorld({ firmwareVersion: 'V7.18' });
+    world.unit.faults.disconnectAt = 'bulk';
+    const save = vi.spyOn(store, 'save');
+    const { state } = await openedOn(world, store);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(world.unit.faults.disconnectAt).toBeNull();
+    const { voltage } = state.state.series;
+    expect(voltage.time.length).toBeGreaterThanOrEqual(synced.voltage.time.length);
+    expect(voltage.time.at(-1)).toBeGreaterThanOrEqual(synced.voltage.time.at(-1)!);
+    expect(save).not.toHaveBeenCalled();
+    expect(await store.load('A1B2')).toEqual(synced);
+    state.close();
+  });
+
+  it('a reset during a slow sync is final: nothing deleted comes back, not after a restart either', async () => {
+    const store = keptStore();
+    await syncedInto(store);
+    const world = linkWorld({ firmwareVersion: 'V7.18' });
+    world.unit.faults.replyDelayMs = 400;
+    const { state } = await openedOn(world, store);
+    for (let i = 0; i < 100 && state.state.received.V === 0; i++) await vi.advanceTimersByTimeAsync(50);
+    expect(state.state.received.V).toBeLessThan(state.state.announced.V!);
+    const resetAt = Date.now();
+    const resetting = state.reset();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await resetting).toBe(true);
+    await vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS);
+    const beforeReset = (series: StatsSeries | null) =>
+      series
+        ? [series.voltage, series.oilEvents, series.accel]
+            .flatMap((s) => [...s.time])
+            .filter((t) => t < resetAt)
+        : [];
+    expect(beforeReset(state.state.series)).toEqual([]);
+    state.close();
+
+    // Started again away from the bike: only what the phone kept.
+    const restarted = new StatsScreenState({ serialNumber: 'A1B2', store });
+    await restarted.open();
+    expect(beforeReset(restarted.state.series)).toEqual([]);
+  });
+
+  it('a refresh of everything never blanks a card: no series shrinks while it arrives', async () => {
+    const { state } = await openedOn(linkWorld({ firmwareVersion: 'V7.18' }), undefined, 0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const counts = (series: StatsSeries) => [
+      series.voltage.time.length,
+      series.oilEvents.time.length,
+      inRange(series.accel, 3, Date.now()).time.length,
+    ];
+    const loaded = counts(state.state.series);
+    expect(Math.min(...loaded)).toBeGreaterThan(0);
+    const during: number[][] = [];
+    state.changes.listen((view) => during.push(counts(view.series)));
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect(during.length).toBeGreaterThan(10);
+    during.forEach((shown) => shown.forEach((count, i) => expect(count).toBeGreaterThanOrEqual(loaded[i])));
+    state.close();
   });
 
   it('demo: replaces the series, stops the refresh, and a reset then sends nothing to the unit', async () => {
