@@ -41,6 +41,14 @@ function unitState(page: Page, serial: string) {
 
 const intervalSlider = (page: Page) => page.getByRole('slider', { name: 'LUBE INTERVAL' });
 
+/** Moves a held page clock in small steps until `selector` is in the page. */
+async function stepClockUntil(page: Page, selector: string) {
+  for (let ms = 0; (await page.locator(selector).count()) === 0; ms += 10) {
+    expect(ms, `${selector} within 20 s`).toBeLessThan(20_000);
+    await page.clock.runFor(10);
+  }
+}
+
 test.describe('a BLE unit', () => {
   test('shows its live values; a dragged interval reaches the unit once', async ({ page }) => {
     await openUnit(page, 'A1B2', 'AFRICA TWIN');
@@ -86,6 +94,23 @@ test.describe('a BLE unit', () => {
     await expect
       .poll(() => page.evaluate(() => window.__virtualWorld!.unit('A1B2')!.isConnected))
       .toBe(false);
+  });
+
+  test('shows the values the link already has as it opens, before the unit sends again', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/?world=default');
+    const card = page.locator('[data-serial="A1B2"]');
+    await expect(card).toBeVisible();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await card.click();
+    await stepClockUntil(page, '.ctl');
+    // The clock is held from here: no pushed frame and no poll can bring the values now.
+    await expect(controlTitle(page)).toHaveText('AFRICA TWIN');
+    const unit = await unitState(page, 'A1B2');
+    await expect(page.getByRole('region', { name: 'OIL LEVEL' })).toContainText(
+      `${Math.round(unit.oilLevel)}%`,
+    );
+    await expect(page.getByTestId('oiling-interval')).toHaveText(`${unit.oilingTime}s`);
   });
 
   test('rain mode switches on the unit and the row turns blue', async ({ page }) => {
