@@ -7,10 +7,16 @@ export const FIRMWARE_SAMPLE_MS = 5 * 60_000;
 /**
  * The ride model's history as the firmware stores it: voltage and motion on the five-minute grid
  * (voltage interpolated between the model's readings, motion taken where the model has a reading
- * and a resting value between them), oiling events as they are. Each sample keeps the clock of the
- * reading before it, so days whose clock was never set keep their small stamps.
+ * and a resting value between them), oiling events as they are. A sample is stamped by the unit's
+ * clock at its own moment (`stampOf`), so a clock set between two readings stamps the samples after
+ * it; on the days whose clock was never set (readings the clock did not stamp) it counts on from the
+ * reading before it.
  */
-export function sampleAtFirmwareRate(history: History, seed: number): History {
+export function sampleAtFirmwareRate(
+  history: History,
+  seed: number,
+  stampOf: (realMs: number) => number,
+): History {
   const voltage = history.voltage;
   if (voltage.length === 0) return { voltage: [], oiling: history.oiling, motion: [] };
   const random = seededRandom(seed ^ 0x5a5a5a5a);
@@ -25,7 +31,10 @@ export function sampleAtFirmwareRate(history: History, seed: number): History {
     const before = voltage[i];
     const after = voltage[Math.min(i + 1, voltage.length - 1)];
     const share = after.realMs > before.realMs ? (t - before.realMs) / (after.realMs - before.realMs) : 0;
-    const stamp = before.stamp + Math.floor((t - before.realMs) / 1000);
+    const stamp =
+      before.stamp === stampOf(before.realMs)
+        ? stampOf(t)
+        : before.stamp + Math.floor((t - before.realMs) / 1000);
     sampledVoltage.push({
       realMs: t,
       stamp,

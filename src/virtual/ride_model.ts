@@ -1,5 +1,11 @@
 import { seededRandom } from './prng';
 
+/** The settings an oiling event was written with. */
+export interface OilingSettings {
+  oilingTime: number;
+  pumpDurationMs: number;
+}
+
 /**
  * The unit's history, generated day by day from a seed so that the same unit shows the same past
  * on every run. A riding day has a morning and an evening ride; while the engine runs the voltage
@@ -11,8 +17,8 @@ import { seededRandom } from './prng';
 export interface RideModelInputs {
   seed: number;
   restVoltage: number;
-  oilingTime: number;
-  pumpDurationMs: number;
+  /** The oiling settings in force at the real moment `realMs`: a later change leaves the past as it was. */
+  oilingAt(realMs: number): OilingSettings;
   /** How many days back the unit's memory reaches. */
   historyDays: number;
   /** Real time (ms) of the unit's stamp for a record written at `realMs` on a normal day. */
@@ -91,8 +97,10 @@ function appendDay(history: History, inputs: RideModelInputs, midnight: Date, no
   const dayStart = midnight.getTime();
   const dayEnd = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1).getTime();
   const riding = (t: number) => rides.some((ride) => t >= ride.startMs && t < ride.endMs);
+  // A unit without power writes nothing: on an unset-clock day, nothing before its power-up.
+  const firstWrite = clockUnset ? powerUp : dayStart;
   const push = (list: HistoryRecord[], realMs: number, value: number) => {
-    if (realMs <= nowMs) list.push({ realMs, stamp: stamp(realMs), value });
+    if (realMs >= firstWrite && realMs <= nowMs) list.push({ realMs, stamp: stamp(realMs), value });
   };
 
   for (let t = dayStart; t < dayEnd; t += MINUTE) {
@@ -105,8 +113,11 @@ function appendDay(history: History, inputs: RideModelInputs, midnight: Date, no
     else if ((t - dayStart) % (30 * MINUTE) === 0) push(history.motion, t, Math.round(random() * 30));
   }
   for (const ride of rides) {
-    for (let t = ride.startMs + inputs.oilingTime * 1000; t < ride.endMs; t += inputs.oilingTime * 1000) {
-      push(history.oiling, t, inputs.pumpDurationMs);
+    // Each interval runs with the setting in force when it began.
+    let t = ride.startMs + inputs.oilingAt(ride.startMs).oilingTime * 1000;
+    while (t < ride.endMs) {
+      push(history.oiling, t, inputs.oilingAt(t).pumpDurationMs);
+      t += inputs.oilingAt(t).oilingTime * 1000;
     }
   }
 }

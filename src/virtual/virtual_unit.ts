@@ -7,7 +7,7 @@ import { encodeRecords, type HistoryKind } from './history_records';
 import { LiveModel, type Activity } from './live_model';
 import { OtaReceiver } from './ota_receiver';
 import { seededRandom, seedFrom } from './prng';
-import { buildHistory, type History, type HistoryRecord } from './ride_model';
+import { buildHistory, type History, type HistoryRecord, type OilingSettings } from './ride_model';
 import { fullFrame, notificationFrame, type FrameEntries } from './settings_frame';
 import { DEFAULT_AUTH_RULES, UnitAuth } from './unit_auth';
 import { NO_FAULTS, type UnitFaults } from './unit_faults';
@@ -20,6 +20,7 @@ import {
   type CharacteristicRole,
 } from './unit_gatt';
 import { defaultRemoteId, unitName } from './unit_identity';
+import { Timeline } from './timeline';
 import { TriggerGrace } from './trigger_grace';
 import { UnitClock } from './unit_clock';
 import { UnitLog } from './unit_log';
@@ -121,6 +122,14 @@ const utf8 = new TextEncoder();
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const round = (value: number, digits: number) => Number(value.toFixed(digits));
 
+const oilingSettingsOf = (settings: UnitSettings): OilingSettings => ({
+  oilingTime: settings.oilingTime,
+  pumpDurationMs: settings.pumpDurationMs,
+});
+
+const sameOilingSettings = (a: OilingSettings, b: OilingSettings) =>
+  a.oilingTime === b.oilingTime && a.pumpDurationMs === b.pumpDurationMs;
+
 /**
  * A current-generation unit: its GATT service, settings frames, commands, sign-in, bulk
  * transfers, firmware receiver and advertising, with fault switches. The virtual radio connects
@@ -162,6 +171,8 @@ export class VirtualUnit {
   private notifyTimer: ReturnType<typeof setInterval> | null = null;
   private restartingUntil = 0;
   private readonly clock = new UnitClock();
+  /** The oiling settings as they were at each moment, so the history keeps the past it wrote. */
+  private readonly oilingSettings: Timeline<OilingSettings>;
   private statsClearedAt = 0;
   /** The debug log of the sessions before this one. */
   private readonly logHistory: string;
@@ -179,6 +190,7 @@ export class VirtualUnit {
     this.voltageGrace = new TriggerGrace(options.voltageGraceMs ?? 2500);
     this.settings = { ...DEFAULT_UNIT_SETTINGS, ...options.settings };
     this.faults = { ...NO_FAULTS, ...options.faults };
+    this.oilingSettings = new Timeline(oilingSettingsOf(this.settings), sameOilingSettings);
     this.historyDays = options.historyDays ?? 45;
     this.restartSilenceMs = options.restartSilenceMs ?? 3000;
     const omitted = new Set(options.omitCharacteristics ?? []);
@@ -322,7 +334,7 @@ export class VirtualUnit {
   /** The MTU the unit agrees to; throws when the refused-MTU fault is on. */
   negotiateMtu(requested: number): number {
     if (this.faults.refuseMtu) throw new Error('MTU exchange refused');
-    return Math.max(23, Math.min(517, requested));
+    return Math.max(23, Math.min(517, this.faults.mtuLimit ?? 517, requested));
   }
 
   /**
@@ -434,6 +446,7 @@ export class VirtualUnit {
     const taken = applySettingsWrite(this.settings, screened.write);
     if (taken.length === 0) return;
     this.log.add(`settings saved: ${taken.join(',')}`);
+    this.oilingSettings.set(Date.now(), oilingSettingsOf(this.settings));
     this.notifySettings();
   }
 
@@ -538,18 +551,23 @@ export class VirtualUnit {
   private historyBytes(kind: HistoryKind, days: number | null): Uint8Array {
     const now = Date.now();
     const seed = seedFrom(this.serial);
+    // Settings steered from outside (the world, tests) count from now on.
+    this.oilingSettings.set(now, oilingSettingsOf(this.settings));
+    const memoryStart = now - (this.historyDays + 1) * 86_400_000;
+    this.oilingSettings.forgetBefore(memoryStart);
+    this.clock.forgetBefore(memoryStart);
+    const stampOf = (realMs: number) => this.clock.stampOf(realMs);
     const modelled = buildHistory(
       {
         seed,
         restVoltage: this.live.restVoltage,
-        oilingTime: this.settings.oilingTime,
-        pumpDurationMs: this.settings.pumpDurationMs,
+        oilingAt: (realMs) => this.oilingSettings.at(realMs),
         historyDays: this.historyDays,
-        stampOf: (realMs) => this.clock.stampOf(realMs),
+        stampOf,
       },
       now,
     );
-    const history = sampleAtFirmwareRate(modelled, seed);
+    const history = sampleAtFirmwareRate(modelled, seed, stampOf);
     const from = Math.max(this.statsClearedAt, days ? now - days * 86_400_000 : 0);
     const lists: Record<HistoryKind, keyof History> = { V: 'voltage', O: 'oiling', M: 'motion' };
     const records = history[lists[kind]].filter((record: HistoryRecord) => record.realMs >= from);

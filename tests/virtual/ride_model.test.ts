@@ -5,8 +5,7 @@ const YEAR_2025_MS = Date.UTC(2025, 0, 1);
 const inputs = (seed: number): RideModelInputs => ({
   seed,
   restVoltage: 12.5,
-  oilingTime: 60,
-  pumpDurationMs: 50,
+  oilingAt: () => ({ oilingTime: 60, pumpDurationMs: 50 }),
   historyDays: 45,
   stampOf: (realMs) => Math.floor(realMs / 1000),
 });
@@ -41,6 +40,8 @@ describe('ride model', () => {
     for (const record of unset) {
       const day = new Date(record.realMs);
       expect((day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate()) % 9).toBe(4);
+      // Nothing is written before the power-up.
+      expect(record.stamp).toBeGreaterThanOrEqual(0);
       expect(record.stamp).toBeLessThan(86_400);
     }
   });
