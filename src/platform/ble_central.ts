@@ -75,6 +75,11 @@ export interface BleCentral {
   readonly adapterState: Stream<AdapterState>;
   /** The current adapter state, read once. */
   currentAdapterState(): Promise<AdapterState>;
+  /**
+   * Asks the user to turn the adapter on, where the phone can ask (Android's system dialog, the
+   * virtual adapter); absent where it cannot (iOS, browsers). True once the user agreed.
+   */
+  readonly requestEnable?: () => Promise<boolean>;
 
   /**
    * True where nothing can scan unattended (browsers): `startScan` then reports the units the

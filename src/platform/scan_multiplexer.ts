@@ -252,6 +252,10 @@ export class ScanMultiplexer implements BleCentral, ScannerSource {
     return this.inner.currentAdapterState();
   }
 
+  get requestEnable(): (() => Promise<boolean>) | undefined {
+    return this.inner.requestEnable?.bind(this.inner);
+  }
+
   connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {
     return this.inner.connect(device, options);
   }

@@ -20,6 +20,8 @@ export interface UnitFaults {
   emptyReads: boolean;
   /** The unit refuses the MTU exchange; the link stays at 23 bytes. */
   refuseMtu: boolean;
+  /** The largest MTU the unit's side agrees to, as an iPhone that settles at 185; null: no cap. */
+  mtuLimit: number | null;
   /** The unit drops the link once at this step; the switch then turns itself off. */
   disconnectAt: DisconnectStep | null;
   /** With `disconnectAt` "otaSlice": the zero-based slice at which the link drops. */
@@ -46,6 +48,7 @@ export const NO_FAULTS: UnitFaults = {
   oversizedNotifications: false,
   emptyReads: false,
   refuseMtu: false,
+  mtuLimit: null,
   disconnectAt: null,
   disconnectAtOtaSlice: 10,
   disconnectAfterBulkChunks: null,

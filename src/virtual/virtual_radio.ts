@@ -123,6 +123,12 @@ export class VirtualRadio implements BleCentral {
     return this.adapter;
   }
 
+  /** The phone's "turn Bluetooth on?" dialog, answered yes. */
+  async requestEnable(): Promise<boolean> {
+    this.setAdapterState('on');
+    return true;
+  }
+
   get isScanning(): boolean {
     return this.scan !== null;
   }
@@ -251,7 +257,9 @@ export class VirtualRadio implements BleCentral {
       requireProperty(unit, ref, 'write');
       if (bytes.length > MAX_ATTRIBUTE)
         throw new Error(`Write of ${bytes.length} bytes exceeds ${MAX_ATTRIBUTE}`);
-      await this.hop(peer, session, bytes.length, 0);
+      // Longer than one request carries: the stack sends a long write, a prepared part per round trip.
+      const parts = bytes.length > peer.mtu - 3 ? Math.ceil(bytes.length / (peer.mtu - 5)) : 0;
+      await this.hop(peer, session, bytes.length, parts);
       const afterAcknowledgement = unit.write(ref.characteristicUuid, bytes);
       await this.unitThinks(peer, unit, session);
       await this.hop(peer, session, 0, 0);

@@ -168,6 +168,9 @@ export const worlds: Readonly<Record<string, World>> = {
       ],
     },
   ),
+  'mtu-185': variant('mtu-185', 'The link to the main bike settles at an MTU of 185, as iPhones often do.', {
+    units: [{ ...MAIN_BIKE, faults: { mtuLimit: 185 } }, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE],
+  }),
   'fault-matrix': variant(
     'fault-matrix',
     'The default world, for flows that switch its servers off and on; no other flow uses it.',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from '../../src/platform/ble_central';
 import { CapacitorBleCentral } from '../../src/platform/capacitor/ble_central_capacitor';
+import { BlePluginSetup } from '../../src/platform/capacitor/ble_plugin_setup';
 
 const plugin = vi.hoisted(() => ({
   initialize: vi.fn(async () => {}),
@@ -12,8 +13,11 @@ const plugin = vi.hoisted(() => ({
   stopLEScan: vi.fn(async () => {}),
 }));
 
-vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false } }));
+vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin, BluetoothLe: {} }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' },
+  registerPlugin: () => ({}),
+}));
 
 const SERVICE = '4fafc201-1fb5-459e-8fcc-c5c9c331914b';
 const chosen = { deviceId: 'chosen-id', name: 'OILVANTAGE-A1B2' };
@@ -105,7 +109,7 @@ describe('CapacitorBleCentral in a browser', () => {
 
   it('moves the adapter state on from unknown as soon as someone listens', async () => {
     vi.stubGlobal('navigator', { bluetooth: {} });
-    const central = new CapacitorBleCentral();
+    const central = new CapacitorBleCentral({ setup: new BlePluginSetup() });
     const states: string[] = [];
     central.adapterState.listen((state) => states.push(state));
     await vi.waitFor(() => expect(states).toContain('on'));

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorPermissions } from '../../src/platform/capacitor/capacitor_permissions';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false } }));
-vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: {} }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' },
+  registerPlugin: () => ({}),
+}));
+vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: {}, BluetoothLe: {} }));
 vi.mock('../../src/platform/capacitor/notification_permission', () => ({
   notificationPermission: async () => 'unknown',
 }));

@@ -6,7 +6,8 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { NAME_PREFIX } from '../../services/ble/advertisement';
 import { Broadcast, withCurrent, type Stream } from '../../broadcast';
-import { BLE_INITIALIZE_OPTIONS } from './ble_initialize_options';
+import { blePluginSetup, type BlePluginSetup } from './ble_plugin_setup';
+import { bluetoothPermission } from './bluetooth_permission_query';
 import type {
   AdapterState,
   BleCentral,
@@ -17,6 +18,9 @@ import type {
   ScanOptions,
   ScanResult,
 } from '../ble_central';
+
+/** The ATT MTU of every link until an exchange agrees on more. */
+const DEFAULT_ATT_MTU = 23;
 
 /** The signal strength of a result without a measurement (the browser's chooser and its grants). */
 const NO_SIGNAL_DBM = -127;
@@ -76,9 +80,10 @@ function grantedResult(device: PluginDevice, serviceUuids: readonly string[]): S
  * nor advertisement data.
  *
  * MTU: the plugin has no request call. On Android it asks for 512 by itself right after
- * connecting; iOS negotiates the largest size on its own; both report it through `getMtu`, which
- * `requestMtu` returns. Web Bluetooth exposes no MTU, so there `requestMtu` rejects and callers
- * carry on with whatever the browser negotiated.
+ * connecting (`Device.kt`, -1 when the unit refused); iOS negotiates on its own, often 185
+ * (`Device.swift`: the longest write without response + 3); `requestMtu` returns what `getMtu`
+ * reports, 23 where the exchange failed. Web Bluetooth exposes no MTU, so there `requestMtu`
+ * rejects and callers must assume no more than a long write with response carries.
  */
 export class CapacitorBleCentral implements BleCentral {
   private readonly adapterStates = new Broadcast<AdapterState>();
@@ -90,6 +95,7 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly connectionNow = new Map<string, ConnectionState>();
   private readonly valueStreams = new Map<string, Broadcast<Uint8Array>>();
   private ready: Promise<boolean> | undefined;
+  private readonly setup: BlePluginSetup;
   /** Bumped by every start and stop, so that a unit granted late is not reported to a newer scan. */
   private scanGeneration = 0;
 
@@ -101,21 +107,39 @@ export class CapacitorBleCentral implements BleCentral {
   });
   readonly scanResults: Stream<readonly ScanResult[]> = this.scanBatches;
 
-  constructor(options: { readonly native?: boolean } = {}) {
+  /** Android's system dialog that turns Bluetooth on; iOS and browsers have none (plugin source). */
+  readonly requestEnable?: () => Promise<boolean>;
+
+  constructor(
+    options: { readonly native?: boolean; readonly platform?: string; readonly setup?: BlePluginSetup } = {},
+  ) {
     this.scanAsksUser = !(options.native ?? Capacitor.isNativePlatform());
+    this.setup = options.setup ?? blePluginSetup;
+    if ((options.platform ?? Capacitor.getPlatform()) === 'android') {
+      this.requestEnable = () =>
+        BleClient.requestEnable().then(
+          () => true,
+          () => false,
+        );
+    }
   }
 
   get isScanning(): boolean {
     return this.scanning;
   }
 
-  /** Initialises the plugin once and starts following the adapter; false when BLE is unavailable. */
+  /**
+   * Sets the plugin up (once for the app, `BlePluginSetup`) and starts following the adapter;
+   * false while Bluetooth is refused or missing. A refusal is looked at again at the next call,
+   * so that a permission given in the settings takes effect on the way back.
+   */
   private initialize(): Promise<boolean> {
     this.ready ??= (async () => {
-      try {
-        await BleClient.initialize(BLE_INITIALIZE_OPTIONS);
-      } catch {
-        this.setAdapter('unavailable');
+      if (!(await this.setup.ready({ ask: false }))) {
+        // Browsers have no app-wide grant: there a failed set-up means no Web Bluetooth.
+        const refused = !this.scanAsksUser && (await bluetoothPermission('bluetooth')) !== 'granted';
+        this.setAdapter(refused ? 'unauthorized' : 'unavailable');
+        this.ready = undefined;
         return false;
       }
       try {
@@ -234,7 +258,9 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
-    return BleClient.getMtu(device.remoteId);
+    const mtu = await BleClient.getMtu(device.remoteId);
+    // Android reports -1 when the unit refused the exchange: the link keeps the default.
+    return mtu >= DEFAULT_ATT_MTU ? mtu : DEFAULT_ATT_MTU;
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleServiceInfo[]> {

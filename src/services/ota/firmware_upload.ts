@@ -5,6 +5,11 @@ import { sliceAt, sliceBytes, sliceCount, sliceReportsProgress, sliceWantsRespon
 export interface OtaLink {
   sendOtaCommand(text: string): Promise<boolean>;
   sendOtaChunk(bytes: Uint8Array, withResponse: boolean): Promise<boolean>;
+  /**
+   * The longest write without response the link carries now (negotiated MTU − 3); null when the
+   * radio does not say, so that every slice goes with response. A link without it carries any.
+   */
+  writeWithoutResponseLimit?(): Promise<number | null>;
 }
 
 /** Lets the unit open its update partition before the first slice. */
@@ -40,8 +45,11 @@ export type UploadOutcome =
  * Streams `image` to the unit: its size on the control characteristic, the slices back to back
  * on the data characteristic, then "END". Slices without response are handed to the radio
  * without waiting for each to leave the air, so the radio always has the next one queued; the
- * slices with response (every 16th and the last) wait for all before them. A refused slice fails
- * the upload with the lowest refused index.
+ * slices with response (every 16th and the last) wait for all before them. A write without
+ * response longer than MTU − 3 is cut or dropped by the phone's stack, so where the link's MTU is
+ * too small for a slice, or unknown, every slice goes with response (the stack then uses a long
+ * write: the unit sees the same bytes, more slowly). A refused slice fails the upload with the
+ * lowest refused index.
  */
 export async function uploadFirmware(
   link: OtaLink,
@@ -53,14 +61,18 @@ export async function uploadFirmware(
   if (!(await link.sendOtaCommand(String(image.length)))) return { kind: 'initFailed' };
   if (callbacks.isCancelled()) return { kind: 'cancelled' };
   await delay(afterStartMs);
+  const limit = link.writeWithoutResponseLimit ? await link.writeWithoutResponseLimit() : Infinity;
+  if (callbacks.isCancelled()) return { kind: 'cancelled' };
 
   let batchStart = 0;
   let inFlight: Promise<boolean>[] = [];
   for (let index = 0; index < count; index++) {
     // Slices already handed to the radio go out regardless; no further one is started.
     if (callbacks.isCancelled()) return { kind: 'cancelled' };
-    const withResponse = sliceWantsResponse(index, count);
-    inFlight.push(link.sendOtaChunk(sliceAt(image, index), withResponse));
+    const slice = sliceAt(image, index);
+    const fits = limit !== null && slice.length <= limit;
+    const withResponse = sliceWantsResponse(index, count) || !fits;
+    inFlight.push(link.sendOtaChunk(slice, withResponse));
     if (!withResponse) continue;
 
     const results = await Promise.all(inFlight);

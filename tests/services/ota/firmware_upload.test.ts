@@ -63,6 +63,23 @@ describe('uploadFirmware', () => {
     },
   );
 
+  it.each([
+    // what the link reports as its longest write without response, indices written with response
+    [509, [15, 19]],
+    [480, [15, 19]],
+    [182, Array.from({ length: 20 }, (_, i) => i)],
+    [null, Array.from({ length: 20 }, (_, i) => i)],
+  ])(
+    'with a limit of %s bytes sends with response %j: no slice the link cannot carry',
+    async (limit, acked) => {
+      const { link, slices } = recordingLink();
+      const { outcome } = run({ ...link, writeWithoutResponseLimit: async () => limit }, 9600);
+      await vi.runAllTimersAsync();
+      expect(await outcome).toEqual({ kind: 'sent' });
+      expect(slices.flatMap((s, i) => (s.withResponse ? [i] : []))).toEqual(acked);
+    },
+  );
+
   it('waits 500 ms after the size before the first slice and 1.5 s after the last before END', async () => {
     const { link, commands, slices } = recordingLink();
     const { outcome } = run(link, 960);
