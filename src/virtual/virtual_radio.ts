@@ -19,9 +19,6 @@ const DEFAULT_MTU = 23;
 /** How often a pending connection attempt listens for the unit's advertisement. */
 const CONNECT_RETRY_MS = 100;
 
-/** Never settles: an operation whose link vanished waits for the phone to notice the loss. */
-const NEVER = new Promise<never>(() => {});
-
 /** Everything the radio knows about one unit; kept across connections so streams survive. */
 class Peer {
   state: ConnectionState = 'disconnected';
@@ -33,6 +30,9 @@ class Peer {
   deliverable = false;
   air: AirChannel;
   readonly pending = new Set<(error: Error) => void>();
+  /** Settles once the phone noticed the end of the current link; what the loss cut off waits on it. */
+  linkEnd: Promise<void> = Promise.resolve();
+  private endLink: () => void = () => {};
   readonly states = new Broadcast<ConnectionState>();
   readonly streams = new Map<string, Broadcast<Uint8Array>>();
   cancelAttempt: (() => void) | null = null;
@@ -43,6 +43,15 @@ class Peer {
     model: RadioModel,
   ) {
     this.air = new AirChannel(model);
+  }
+
+  beginLink(): void {
+    this.endLink();
+    this.linkEnd = new Promise((resolve) => (this.endLink = resolve));
+  }
+
+  finishLink(): void {
+    this.endLink();
   }
 
   setState(state: ConnectionState): void {
@@ -76,6 +85,7 @@ export class VirtualRadio implements BleCentral {
   private readonly adapterStates = new Broadcast<AdapterState>();
   private readonly peers = new Map<string, Peer>();
   private scan: { stop(): void } | null = null;
+  private running = 0;
 
   constructor(
     units: readonly VirtualUnit[],
@@ -85,6 +95,11 @@ export class VirtualRadio implements BleCentral {
     this.adapter = options.adapter ?? 'on';
     this.adapterState = withCurrent(this.adapterStates, () => this.adapter);
     for (const unit of units) this.addUnit(unit);
+  }
+
+  /** GATT operations begun and not yet ended, those a lost link cut off included. */
+  get operationsInFlight(): number {
+    return this.running;
   }
 
   get units(): VirtualUnit[] {
@@ -301,6 +316,7 @@ export class VirtualRadio implements BleCentral {
   private establish(peer: Peer, unit: VirtualUnit): void {
     peer.session += 1;
     const session = peer.session;
+    peer.beginLink();
     peer.mtu = DEFAULT_MTU;
     peer.air = new AirChannel(this.model);
     peer.unitSideUp = true;
@@ -339,7 +355,9 @@ export class VirtualRadio implements BleCentral {
   }
 
   private phoneSideDown(peer: Peer, session: number): void {
-    if (peer.session !== session || peer.state === 'disconnected') return;
+    if (peer.session !== session) return;
+    peer.finishLink();
+    if (peer.state === 'disconnected') return;
     peer.deliverable = false;
     // A new attempt that started meanwhile owns the state from here on.
     if (peer.state !== 'connecting') peer.setState('disconnected');
@@ -358,28 +376,42 @@ export class VirtualRadio implements BleCentral {
     if (peer.state !== 'connected' || !unit) throw new Error('Device not connected');
     return new Promise<T>((resolve, reject) => {
       peer.pending.add(reject);
-      run(peer, unit, peer.session).then(
-        (value) => {
-          if (peer.pending.delete(reject)) resolve(value);
-        },
-        (error: unknown) => {
-          if (peer.pending.delete(reject)) reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+      this.running += 1;
+      run(peer, unit, peer.session)
+        .finally(() => (this.running -= 1))
+        .then(
+          (value) => {
+            if (peer.pending.delete(reject)) resolve(value);
+          },
+          (error: unknown) => {
+            if (peer.pending.delete(reject))
+              reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
     });
   }
 
   /** One trip over the air; a link that vanished meanwhile leaves the operation to the loss notice. */
   private async hop(peer: Peer, session: number, bytes: number, replyIntervals: number): Promise<void> {
     await peer.air.transmit(bytes, replyIntervals);
-    if (peer.session !== session || !peer.unitSideUp) await NEVER;
+    await this.endIfCut(peer, session);
   }
 
   private async unitThinks(peer: Peer, unit: VirtualUnit, session: number): Promise<void> {
     const ms = unit.faults.replyDelayMs;
     if (ms <= 0) return;
     await delay(ms);
-    if (peer.session !== session || !peer.unitSideUp) await NEVER;
+    await this.endIfCut(peer, session);
+  }
+
+  /**
+   * An operation whose link vanished ends once the phone noticed the loss (which has rejected its
+   * caller already), so nothing of it stays behind.
+   */
+  private async endIfCut(peer: Peer, session: number): Promise<void> {
+    if (peer.session === session && peer.unitSideUp) return;
+    if (peer.session === session) await peer.linkEnd;
+    throw new Error('Device disconnected');
   }
 
   private requireAdapter(): void {

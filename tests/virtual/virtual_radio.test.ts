@@ -181,3 +181,26 @@ describe('connections', () => {
     expect(r.unit.faults.disconnectAt).toBeNull();
   });
 });
+
+describe('operations a lost link cut off', () => {
+  it.each([
+    ['a read waiting on a slow unit', { replyDelayMs: 1000 }],
+    ['a read on the air', {}],
+  ] as const)('end with the loss notice: %s', async (_, faults) => {
+    const r = rig({ faults });
+    const connecting = r.connect([]);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    const outcomes = [r.radio.read(r.ref('settings')), r.write('command', 'PUMP_ON')].map((operation) =>
+      operation.then(
+        () => 'done',
+        (error: Error) => error.message,
+      ),
+    );
+    r.unit.inRange = false;
+    expect(r.radio.operationsInFlight).toBe(2);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(await Promise.all(outcomes)).toEqual(['Device disconnected', 'Device disconnected']);
+    expect(r.radio.operationsInFlight).toBe(0);
+  });
+});
