@@ -105,6 +105,30 @@ describe('the phone projects', () => {
     }
   });
 
+  it("let iOS reach the older units' plain HTTP on the local network, saying why", () => {
+    const transport = plist().get('NSAppTransportSecurity');
+    const allowances = new Map<string, string>();
+    const keys = Array.from(transport?.children ?? []);
+    for (let i = 0; i + 1 < keys.length; i += 2)
+      allowances.set(keys[i].textContent ?? '', keys[i + 1].tagName);
+    // Local networking only: arbitrary loads would open plain HTTP to every host.
+    expect(Object.fromEntries(allowances)).toEqual({ NSAllowsLocalNetworking: 'true' });
+    expect(plist().get('NSLocalNetworkUsageDescription')?.textContent?.trim().length).toBeGreaterThan(20);
+  });
+
+  it('register the Bluetooth authorisation reader that the permission port calls', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    for (const file of ['AppViewController.swift', 'BluetoothAuthorizationPlugin.swift'])
+      expect(project).toContain(`${file} in Sources */,`);
+    expect(read('ios/App/App/BluetoothAuthorizationPlugin.swift')).toContain(
+      'jsName = "BluetoothAuthorization"',
+    );
+    expect(read('ios/App/App/AppViewController.swift')).toContain(
+      'registerPluginInstance(BluetoothAuthorizationPlugin())',
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = AppViewController()');
+  });
+
   it('carry the app name and id of the Capacitor config', () => {
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
     const strings = xml('android/app/src/main/res/values/strings.xml');
