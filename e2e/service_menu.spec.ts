@@ -10,8 +10,11 @@ const uploadServer = `http://127.0.0.1:${PORTS.e2e.debugUpload}/w/${world}`;
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-/** Opens a paired unit, its device settings, and the service menu behind ten taps and the code. */
-async function openServiceMenu(page: Page, serial: string, title: string, code: string) {
+/**
+ * Opens a paired unit, its device settings, and the service menu behind ten taps and the code;
+ * `wrongFirst` is typed and refused before the code.
+ */
+async function openServiceMenu(page: Page, serial: string, title: string, code: string, wrongFirst?: string) {
   await page.clock.install();
   await page.goto(`/?world=${world}`);
   await page.locator(`[data-serial="${serial}"]`).click();
@@ -22,13 +25,20 @@ async function openServiceMenu(page: Page, serial: string, title: string, code: 
   await section.scrollIntoViewIfNeeded();
   for (let i = 0; i < 10; i++) await section.click();
   const dialog = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
+  if (wrongFirst !== undefined) {
+    await dialog.getByLabel('Service password').fill(wrongFirst);
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Incorrect password!' })).toBeVisible();
+    // Held from here, the message cannot run out on its own before the menu is judged.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  }
   await dialog.getByLabel('Service password').fill(code);
   await dialog.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toBeVisible();
 }
 
-const openBleMenu = (page: Page) =>
-  openServiceMenu(page, 'A1B2', 'AFRICA TWIN', ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
+const openBleMenu = (page: Page, wrongFirst?: string) =>
+  openServiceMenu(page, 'A1B2', 'AFRICA TWIN', ServiceCode.forDeviceName('OILVANTAGE-A1B2'), wrongFirst);
 
 function unit(page: Page) {
   return page.evaluate(() => {
@@ -120,6 +130,11 @@ test.describe('a BLE unit', () => {
     await expect(page.getByTestId('correction-result')).toContainText('CALIBRATION OUT OF ±1 V RANGE');
     await expect(voltage.getByRole('button', { name: 'SAVE CALIBRATION' })).toBeDisabled();
     await shot(page, 'service-menu-calibration-out-of-range');
+  });
+
+  test('opens over no leftover message of a wrong code typed before the right one', async ({ page }) => {
+    await openBleMenu(page, 'WRONG1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('fetches, shows and copies the unit’s debug log, and uploads it', async ({ page, request }) => {

@@ -29,16 +29,26 @@ export class NoticeQueue<T> {
     const same = this.options.same ?? Object.is;
     if (this.options.policy === 'replace') {
       this.waiting = [notice];
-      if (this.shown && !this.shown.dismissed) {
-        this.shown.dismissed = true;
-        this.shown.handle.dismiss();
-      }
+      this.dismissShown();
     } else {
       const known = [...(this.shown ? [this.shown.notice] : []), ...this.waiting];
       if (known.some((other) => same(other, notice))) return;
       this.waiting.push(notice);
     }
     if (!this.shown) this.showNext();
+  }
+
+  /** Takes the notice shown away and drops those waiting. */
+  clear(): void {
+    this.waiting = [];
+    this.dismissShown();
+  }
+
+  private dismissShown(): void {
+    if (this.shown && !this.shown.dismissed) {
+      this.shown.dismissed = true;
+      this.shown.handle.dismiss();
+    }
   }
 
   private showNext(): void {

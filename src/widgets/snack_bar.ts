@@ -35,6 +35,11 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   snackBars.add({ message, options });
 }
 
+/** Takes the snack bar shown away: a screen that opens over it makes its message stale. */
+export function dismissSnackBars(): void {
+  snackBars.clear();
+}
+
 function presentSnackBar({ message, options }: SnackBar): ShownNotice {
   let toast: HTMLIonToastElement | undefined;
   let dismissed = false;

@@ -54,6 +54,23 @@ describe('NoticeQueue', () => {
     expect(s.log).toEqual(['show demo on', 'dismiss demo on', 'show demo on again']);
   });
 
+  it.each(['follow', 'replace'] as const)(
+    '%s: clear takes the shown notice away and drops the waiting',
+    async (policy) => {
+      const s = screen();
+      const queue = new NoticeQueue<string>({ present: s.present, policy });
+      queue.add('wrong code');
+      queue.add('wrong code again');
+      await s.settle();
+      queue.clear();
+      await s.settle();
+      expect(s.onScreen).toEqual([]);
+      queue.add('saved');
+      await s.settle();
+      expect(s.onScreen).toEqual(['saved']);
+    },
+  );
+
   it('skips a notice that cannot be shown', () => {
     const s = screen();
     const queue = new NoticeQueue<string>({

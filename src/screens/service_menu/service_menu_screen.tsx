@@ -6,7 +6,7 @@ import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_ser
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { BackButton } from '../../widgets/back_button';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
-import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
+import { dismissSnackBars, showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { VoltageCalibrationCard, WarrantyCard } from './service_menu_calibration_cards';
 import { ServiceMenuDialog } from './service_menu_dialogs';
@@ -42,6 +42,8 @@ function linkOf({ bleService, wifiService }: ServiceMenuScreenProps): ServiceLin
 /** The protected menu for service staff: calibrations, warranty, files, the unit's log, restart. */
 export function ServiceMenuScreen(props: ServiceMenuScreenProps) {
   const [link] = useState(() => linkOf(props));
+  // The sign-in's wrong-code messages belong to the screen below and are stale once the menu opens.
+  useEffect(() => dismissSnackBars(), []);
   return link ? (
     <ServiceMenu link={link} />
   ) : (
