@@ -1,18 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { waitForSettledScreen } from './settled';
-
-/** Finite animations still running anywhere on the page, shadow trees included. */
-const runningAnimations = (page: Page) =>
-  page.evaluate(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++)
-      for (const element of roots[i].querySelectorAll('*'))
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-    return roots
-      .flatMap((root) => root.getAnimations())
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running')
-      .length;
-  });
+import { expect, test } from '@playwright/test';
+import { runningAnimations, waitForSettledScreen } from './settled';
 
 test('waits for an entry that starts frames late, one inside a shadow tree, and ignores endless pulses', async ({
   page,
@@ -38,7 +25,7 @@ test('waits for an entry that starts frames late, one inside a shadow tree, and 
   expect(await page.evaluate(() => (window as { lateEntry?: Animation }).lateEntry?.playState)).toBe(
     'finished',
   );
-  expect(await runningAnimations(page)).toBe(0);
+  expect(await runningAnimations(page)).toEqual([]);
 });
 
 test('fails, naming what moves, on a screen that never holds still', async ({ page }) => {
@@ -60,14 +47,14 @@ test('an Ionic page pushed and a dialog opened are judged once their entry is ov
   await expect(page.getByText('Which device do you have?')).toBeVisible();
   await waitForSettledScreen(page);
   expect(await page.locator('.ion-page-invisible').count()).toBe(0);
-  expect(await runningAnimations(page)).toBe(0);
+  expect(await runningAnimations(page)).toEqual([]);
 
   await page.getByRole('button', { name: /Wi-Fi device/ }).click();
   await expect(page.getByRole('timer')).toBeVisible();
   await page.getByRole('button', { name: 'Open Wi-Fi settings' }).click();
   await expect(page.locator('.wc-dialog')).toBeVisible();
   await waitForSettledScreen(page);
-  expect(await runningAnimations(page)).toBe(0);
+  expect(await runningAnimations(page)).toEqual([]);
   const wrapperOpacity = await page
     .locator('ion-modal')
     .evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!).opacity);

@@ -74,3 +74,27 @@ export async function waitForSettledScreen(page: Page, { maxFrames = MAX_FRAMES 
   );
   if (moving.length > 0) throw new Error(`The screen never settled; still moving: ${moving.join(', ')}`);
 }
+
+/**
+ * The animations and transitions running on the page now, shadow trees included, by name and
+ * target; with `endless`, pulses and spinners count too.
+ */
+export async function runningAnimations(page: Page, { endless = false } = {}): Promise<string[]> {
+  return page.evaluate((endless) => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const element of roots[i].querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    return [...new Set(roots.flatMap((root) => root.getAnimations()))]
+      .filter((animation) => animation.playState === 'running')
+      .filter((animation) => endless || animation.effect?.getComputedTiming().iterations !== Infinity)
+      .map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const name =
+          (animation as CSSAnimation).animationName ??
+          (animation as CSSTransition).transitionProperty ??
+          'animation';
+        return `${name} on ${target?.tagName.toLowerCase()}.${target?.classList[0] ?? ''}`;
+      });
+  }, endless);
+}

@@ -19,6 +19,7 @@ import { NotificationService } from './services/notification_service';
 import { startApp } from './startup';
 import { AppTheme } from './theme/app_theme';
 import { loadLanguage } from './theme/load_language';
+import { followReducedMotion } from './theme/reduced_motion';
 import { applyThemeVariables } from './theme/theme_variables';
 
 // The radio's code and the phone language's texts are chunks of their own: fetch them while the
@@ -31,6 +32,7 @@ void startApp({
     // Material mode on every platform: the design is Material (elevation, filled fields, snack
     // bars), and one mode keeps Android, iOS and the browser looking the same.
     setupIonicReact({ mode: 'md' });
+    followReducedMotion();
     applyThemeVariables(AppTheme.darkTheme);
   },
   createPlatform: async () => {

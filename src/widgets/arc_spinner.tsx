@@ -62,6 +62,7 @@ export function ArcSpinner({
   return (
     <div
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': label })}
+      className="ov-spinner"
       style={{ width: size, height: size, animation: `ov-turn ${periodMs}ms linear infinite` }}
     >
       <PaintedCanvas painter={painter} />

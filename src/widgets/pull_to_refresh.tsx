@@ -148,7 +148,7 @@ export function PullToRefresh({
         {children}
       </div>
       <div ref={discRef} className={`ov-pull-disc ov-pull-disc--${phase}`} aria-hidden="true">
-        <svg ref={arcRef} className="ov-pull-arc" viewBox="0 0 24 24">
+        <svg ref={arcRef} className="ov-pull-arc ov-spinner" viewBox="0 0 24 24">
           <circle cx="12" cy="12" r="8" pathLength="100" />
         </svg>
       </div>

@@ -18,7 +18,10 @@ export function useSharedPulsePhase(root: RefObject<Element | null>): void {
       for (const animation of target.getAnimations({ subtree: true })) {
         const endless = animation.effect?.getTiming().iterations === Infinity;
         const named = (animation as CSSAnimation).animationName === animationName;
-        if (endless && named && animation.startTime !== 0) animation.startTime = 0;
+        // Setting a start time plays an animation: one held still (reduced motion, the app in the
+        // background) stays as it is.
+        const held = animation.playState === 'paused';
+        if (endless && named && !held && animation.startTime !== 0) animation.startTime = 0;
       }
     };
     element.addEventListener('animationstart', onStart);

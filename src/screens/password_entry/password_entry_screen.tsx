@@ -18,6 +18,7 @@ import { useOpenGuard } from '../../widgets/open_guard';
 import { useMounted } from '../../widgets/use_stream';
 import { SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
 import { openContactSupport } from '../contact_support/open_contact_support';
+import { prefersReducedMotion } from '../../theme/reduced_motion';
 import './password_entry_screen.css';
 
 export interface PasswordEntryScreenProps {
@@ -183,12 +184,16 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
   );
 }
 
-/** Runs one shake of the element at `ref`, moving it directly so that typing never re-renders. */
+/**
+ * Runs one shake of the element at `ref`, moving it directly so that typing never re-renders. Where
+ * the phone asks for less motion the field stays put; the message beside it says what happened.
+ */
 function useShake(ref: RefObject<HTMLElement | null>): () => void {
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   return () => {
     cancelAnimationFrame(frame.current);
+    if (prefersReducedMotion()) return;
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / SHAKE_DURATION_MS);

@@ -19,7 +19,7 @@ export function StreamingProgressBanner({
   return (
     <section className="sts-banner" data-testid="stats-progress">
       <div className={determinate ? 'sts-ring' : 'sts-ring sts-ring-spinning'}>
-        <svg viewBox="0 0 52 52" aria-hidden="true">
+        <svg viewBox="0 0 52 52" aria-hidden="true" className="ov-spinner">
           <circle className="sts-ring-track" cx="26" cy="26" r={RING_RADIUS} />
           <circle
             className="sts-ring-fill"

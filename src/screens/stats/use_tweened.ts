@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../theme/reduced_motion';
 
-/** Chart changes ease in over this long. */
+/** Chart changes ease in over this long (at once where the phone asks for less motion). */
 export const CHART_ANIMATION_MS = 150;
 
 /** The point `t` (0 … 1) of the way from `from` to `to`, eased out. */
@@ -23,7 +24,7 @@ export function useTweened(target: readonly number[], ms = CHART_ANIMATION_MS): 
   useEffect(() => {
     const to = latest.current;
     const from = shownRef.current;
-    if (from.length !== to.length || typeof requestAnimationFrame !== 'function') {
+    if (from.length !== to.length || typeof requestAnimationFrame !== 'function' || prefersReducedMotion()) {
       shownRef.current = to;
       setShown(to);
       return;
