@@ -8,18 +8,34 @@ import { recordFaults, writeFaults } from './checks';
 import { GarbageServer } from './garbage_server';
 import { fuzzRun, Hostile } from './hostile';
 
-/** An Http port that counts the requests still in flight, to tell a hang from a slow answer. */
-class CountingHttp implements Http {
-  pending = 0;
+/**
+ * An Http port that keeps when each request in flight started (on the faked clock), to tell a hang
+ * from a slow answer or from a retry that overlaps another request.
+ */
+class TrackingHttp implements Http {
+  private readonly inFlight = new Map<number, { startedAt: number; label: string }>();
+  private next = 0;
 
   constructor(private readonly inner: Http) {}
 
+  get pending(): number {
+    return this.inFlight.size;
+  }
+
+  /** The first request in flight for longer than `limitMs`, if any. */
+  overdue(limitMs: number): string | undefined {
+    for (const { startedAt, label } of this.inFlight.values())
+      if (Date.now() - startedAt > limitMs) return label;
+    return undefined;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
-    this.pending += 1;
+    const id = this.next++;
+    this.inFlight.set(id, { startedAt: Date.now(), label: `${request.method} ${request.url}` });
     try {
       return await this.inner.request(request);
     } finally {
-      this.pending -= 1;
+      this.inFlight.delete(id);
     }
   }
 }
@@ -31,8 +47,10 @@ async function turns(count: number): Promise<void> {
 
 // Only the timers of the link and the adapters are faked; sockets keep working in real time.
 const fakedTimers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
-/** Past every time-out of the link (5 s) and its save debounce (1 s). */
+/** Past every time-out of the link (5 s): a request in flight longer than this hangs. */
 const hangAfterMs = 8000;
+/** Past the time-outs of every exchange an input starts, the save retries between them included. */
+const settleWithinMs = 30_000;
 
 const adapters = [
   // The browser's adapter carries every exchange, saves included.
@@ -65,20 +83,26 @@ describe.each(adapters)('Wi-Fi replies from a server of garbage, $name', (adapte
     const hostile = new Hostile(seed);
     server = await GarbageServer.start(new Hostile(seed + 1));
     vi.useFakeTimers({ toFake: [...fakedTimers] });
-    const http = new CountingHttp(adapter.make());
+    const http = new TrackingHttp(adapter.make());
     const link = new OilVantageWifiService(http, { baseUrl: server.url });
 
-    /** Lets the exchanges run until none is in flight; false when one outlives every time-out. */
-    async function drive(minimumMs: number): Promise<boolean> {
-      for (let elapsed = 0; elapsed < hangAfterMs; elapsed += 250) {
+    /**
+     * Lets the exchanges run until `done` and at least `minimumMs` have passed. Each request is judged
+     * by how long it has been in flight, so a save retry that overlaps a slow read is no hang.
+     * Returns what went wrong, or undefined.
+     */
+    async function drive(minimumMs: number, done: () => boolean): Promise<string | undefined> {
+      for (let elapsed = 0; ; elapsed += 250) {
         const wanted = server.requests.length;
         const until = performance.now() + 200;
         while (server.answered < wanted && performance.now() < until) await turns(1);
         await turns(4);
-        if (http.pending === 0 && elapsed >= minimumMs) return true;
+        const overdue = http.overdue(hangAfterMs);
+        if (overdue) return `${overdue} was in flight for more than ${hangAfterMs} ms`;
+        if (done() && elapsed >= minimumMs) return undefined;
+        if (elapsed >= settleWithinMs) return `still waiting after ${settleWithinMs} ms`;
         await vi.advanceTimersByTimeAsync(250);
       }
-      return http.pending === 0;
     }
 
     server.goodNext = true;
@@ -108,13 +132,18 @@ describe.each(adapters)('Wi-Fi replies from a server of garbage, $name', (adapte
         passwords.push(password);
         operations.push(link.saveWifiPassword(password), link.resetOilLevel());
       }
+      let open = operations.length;
+      for (const operation of operations) void operation.finally(() => (open -= 1));
       const request = server.requests.at(-1);
-      expect(await drive(minimumMs), `a request hung after ${request?.method} ${request?.path}`).toBe(true);
+      expect(
+        await drive(minimumMs, () => open === 0),
+        `after ${request?.method} ${request?.path}`,
+      ).toBeUndefined();
       await Promise.all(operations);
       expect(recordFaults(link.settings), `after ${request?.path}`).toEqual([]);
     }
     link.dispose();
-    await drive(0);
+    expect(await drive(0, () => http.pending === 0), 'after the link was disposed').toBeUndefined();
 
     const saves = server.requests.filter((r) => r.path === '/save_settings');
     for (const save of saves) expect(writeFaults(save.body), save.body).toEqual([]);
