@@ -6,7 +6,8 @@ import { notificationPermission } from './notification_permission';
 /**
  * Local notifications over @capacitor/local-notifications. The plugin has no start-up call, so
  * `init` keeps the small icon and every notification carries it. Android wants the drawable's
- * bare name, so an "@drawable/" prefix is dropped.
+ * bare name, so an "@drawable/" prefix is dropped. In a browser a notification replaces the
+ * earlier one of its id, as on the phones.
  */
 export class CapacitorNotifications implements Notifications {
   private smallIcon: string | undefined;
@@ -36,6 +37,12 @@ export class CapacitorNotifications implements Notifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    // The plugin's web side keeps every notification it showed, with its listeners, until that one
+    // is closed. The browser replaces a notification of the same id anyway, so the earlier one is
+    // closed first: the plugin then holds one per id, however long the app runs.
+    if (Capacitor.getPlatform() === 'web') {
+      await LocalNotifications.removeDeliveredNotificationsById({ ids: [notification.id] });
+    }
     await LocalNotifications.schedule({
       notifications: [
         {
