@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { config } from '../src/config';
 import { shot } from './screens';
 
 declare global {
@@ -49,7 +50,10 @@ test('a message from App settings checks the e-mail, then opens the prepared mai
   await expect(page.getByText('Contact provided')).toBeVisible();
   await page.getByRole('textbox', { name: 'Name (optional)' }).fill('Anna Rider');
   await page.getByRole('button', { name: 'Send message' }).click();
-  await expect(page.getByRole('alertdialog', { name: 'Opened' })).toBeVisible();
+  // A browser cannot tell whether a mail app took the link: the dialog says only that it was handed over.
+  const handed = page.getByRole('alertdialog', { name: 'Handed over' });
+  await expect(handed).toContainText('The prepared message was handed to your mail app.');
+  await expect(handed).toContainText(`please write directly to ${config.supportEmail}.`);
   await shot(page, 'contact-support-opened');
 
   const [link] = await mailLinks(page);

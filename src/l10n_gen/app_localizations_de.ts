@@ -47,9 +47,9 @@ export const appLocalizationsDe: AppLocalizations = {
   contact_err_open_mail: 'Die Mail-App konnte nicht geöffnet werden.',
   contact_err_open_mail_fallback: (email) =>
     `Die Mail-App konnte nicht geöffnet werden. Bitte schreibe direkt an ${email}.`,
-  contact_opened_title: 'Geöffnet',
-  contact_opened_message:
-    'Deine Mail-App hat die vorbereitete Nachricht geöffnet. Tippe in deiner Mail-App auf „Senden“, um sie zu verschicken.',
+  contact_handed_title: 'Übergeben',
+  contact_handed_message: (email) =>
+    `Die vorbereitete Nachricht wurde an deine Mail-App übergeben. Tippe dort auf „Senden“, um sie zu verschicken. Hat sich keine Mail-App geöffnet, schreib direkt an ${email}.`,
   contact_section_your_data: 'DEINE DATEN',
   contact_field_name: 'Name (optional)',
   contact_section_message: 'NACHRICHT',

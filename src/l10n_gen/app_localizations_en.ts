@@ -47,9 +47,9 @@ export const appLocalizationsEn: AppLocalizations = {
   contact_err_open_mail: 'Could not open the mail app.',
   contact_err_open_mail_fallback: (email) =>
     `Could not open the mail app. Please write directly to ${email}.`,
-  contact_opened_title: 'Opened',
-  contact_opened_message:
-    'Your mail app opened the prepared message. Tap "Send" in your mail app to send it.',
+  contact_handed_title: 'Handed over',
+  contact_handed_message: (email) =>
+    `The prepared message was handed to your mail app. Tap "Send" there to send it. If no mail app opened, please write directly to ${email}.`,
   contact_section_your_data: 'YOUR DETAILS',
   contact_field_name: 'Name (optional)',
   contact_section_message: 'MESSAGE',

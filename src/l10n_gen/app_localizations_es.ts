@@ -47,9 +47,9 @@ export const appLocalizationsEs: AppLocalizations = {
   contact_err_open_mail: 'No se pudo abrir la aplicación de correo.',
   contact_err_open_mail_fallback: (email) =>
     `No se pudo abrir la aplicación de correo. Escribe directamente a ${email}.`,
-  contact_opened_title: 'Abierto',
-  contact_opened_message:
-    'Tu aplicación de correo ha abierto el mensaje preparado. Toca "Enviar" en tu aplicación de correo para enviarlo.',
+  contact_handed_title: 'Entregado',
+  contact_handed_message: (email) =>
+    `El mensaje preparado se ha entregado a tu aplicación de correo. Toca "Enviar" allí para enviarlo. Si no se abrió ninguna aplicación de correo, escribe directamente a ${email}.`,
   contact_section_your_data: 'TUS DATOS',
   contact_field_name: 'Nombre (opcional)',
   contact_section_message: 'MENSAJE',

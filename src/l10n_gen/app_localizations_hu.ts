@@ -46,9 +46,9 @@ export const appLocalizationsHu: AppLocalizations = {
   contact_err_open_mail: 'Nem sikerült megnyitni a levelezőalkalmazást.',
   contact_err_open_mail_fallback: (email) =>
     `Nem sikerült megnyitni a levelezőalkalmazást. Kérjük, írjon közvetlenül ide: ${email}.`,
-  contact_opened_title: 'Megnyitva',
-  contact_opened_message:
-    'A levelezőalkalmazás megnyitotta az előkészített üzenetet. Koppintson a „Küldés” gombra a levelezőalkalmazásban az elküldéshez.',
+  contact_handed_title: 'Átadva',
+  contact_handed_message: (email) =>
+    `Az előkészített üzenetet átadtuk a levelezőalkalmazásnak. Koppintson ott a „Küldés” gombra az elküldéshez. Ha nem nyílt meg levelezőalkalmazás, kérjük, írjon közvetlenül ide: ${email}.`,
   contact_section_your_data: 'AZ ÖN ADATAI',
   contact_field_name: 'Név (nem kötelező)',
   contact_section_message: 'ÜZENET',

@@ -47,9 +47,9 @@ export const appLocalizationsIt: AppLocalizations = {
   contact_err_open_mail: 'Impossibile aprire l’app di posta.',
   contact_err_open_mail_fallback: (email) =>
     `Impossibile aprire l’app di posta. Scrivi direttamente a ${email}.`,
-  contact_opened_title: 'Aperto',
-  contact_opened_message:
-    'L’app di posta ha aperto il messaggio preparato. Tocca "Invia" nell’app di posta per spedirlo.',
+  contact_handed_title: 'Consegnato',
+  contact_handed_message: (email) =>
+    `Il messaggio preparato è stato passato all’app di posta. Tocca "Invia" lì per spedirlo. Se non si è aperta nessuna app di posta, scrivi direttamente a ${email}.`,
   contact_section_your_data: 'I TUOI DATI',
   contact_field_name: 'Nome (facoltativo)',
   contact_section_message: 'MESSAGGIO',

@@ -77,15 +77,23 @@ export function composeMailBody(
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+/** What a mail address keeps as it is in a mailto path: the unreserved characters, "@" and marks of plain addresses. */
+const ADDRESS_LITERAL = /[A-Za-z0-9\-._~!$'*+@]/;
 const utf8 = new TextEncoder();
+
+/** The UTF-8 bytes of `char` as %XX (upper-case hex). */
+function percentEncoded(char: string): string {
+  let out = '';
+  for (const byte of utf8.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  return out;
+}
 
 /** Every byte outside the unreserved set as %XX (upper-case hex); a space as "+". */
 export function encodeQueryComponent(text: string): string {
   let out = '';
   for (const char of text) {
     if (char === ' ') out += '+';
-    else if (UNRESERVED.test(char)) out += char;
-    else for (const byte of utf8.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    else out += UNRESERVED.test(char) ? char : percentEncoded(char);
   }
   return out;
 }
@@ -94,9 +102,19 @@ export function encodeQuery(pairs: readonly (readonly [string, string])[]): stri
   return pairs.map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`).join('&');
 }
 
+/**
+ * The address as a mailto path: whatever could end the address, add a recipient or start a
+ * header ("?", "&", "#", "%", ",", blanks) is percent-encoded, so it stays one address.
+ */
+export function encodeMailAddress(address: string): string {
+  let out = '';
+  for (const char of address) out += ADDRESS_LITERAL.test(char) ? char : percentEncoded(char);
+  return out;
+}
+
 /** The mailto address that hands the message to the phone's mail application. */
 export function mailtoUri(address: string, subject: string, body: string): string {
-  return `mailto:${address}?${encodeQuery([
+  return `mailto:${encodeMailAddress(address)}?${encodeQuery([
     ['subject', subject],
     ['body', body],
   ])}`;

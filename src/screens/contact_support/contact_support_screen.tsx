@@ -252,7 +252,7 @@ function TextField({
   );
 }
 
-/** Tells the user the mail app has the message; it closes only with its button. */
+/** Tells the user the message went to the mail app; it closes only with its button. */
 function OpenedDialog({ onOk }: { onOk: () => void }) {
   const l10n = useL10n();
   const titleId = useId();
@@ -263,9 +263,9 @@ function OpenedDialog({ onOk }: { onOk: () => void }) {
       <div ref={trap} className="sup-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
         <IonIcon icon={checkmarkCircle} className="sup-dialog-icon" aria-hidden="true" />
         <h2 id={titleId} className="sup-dialog-title">
-          {l10n.contact_opened_title}
+          {l10n.contact_handed_title}
         </h2>
-        <p className="sup-dialog-message">{l10n.contact_opened_message}</p>
+        <p className="sup-dialog-message">{l10n.contact_handed_message(config.supportEmail)}</p>
         <button type="button" className="sup-dialog-ok" autoFocus onClick={onOk}>
           {l10n.contact_ok_btn}
         </button>

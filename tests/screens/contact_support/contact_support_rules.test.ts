@@ -101,4 +101,14 @@ describe('mail body and address', () => {
       'mailto:support@example.com?subject=%C3%81ltal%C3%A1nos+k%C3%A9rd%C3%A9s&body=Hi+there+%2B1',
     );
   });
+
+  it.each([
+    ['service+eu@oilvantage.example', 'service+eu@oilvantage.example'],
+    ['help@x.example?cc=other@y.example&', 'help@x.example%3Fcc%3Dother@y.example%26'],
+    ['a,b@x.example', 'a%2Cb@x.example'],
+    ['a b#%@x.example', 'a%20b%23%25@x.example'],
+    ['ügyfél@x.example', '%C3%BCgyf%C3%A9l@x.example'],
+  ])('keeps the support address %j one address in the mailto path', (address, path) => {
+    expect(mailtoUri(address, 'S', 'B')).toBe(`mailto:${path}?subject=S&body=B`);
+  });
 });
