@@ -13,6 +13,51 @@ async function openStats(page: Page) {
 
 const card = (page: Page, id: 'battery-card' | 'oil-card' | 'accel-card') => page.getByTestId(id);
 
+/** Per kind, how many records the phone keeps for A1B2 and how many of them are stamped before `beforeS`. */
+function keptRecords(page: Page, beforeS = 0) {
+  return page.evaluate(async (before) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('oilvantage_stats', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('series');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const kept = await new Promise<Partial<Record<string, Uint8Array>> | undefined>((resolve, reject) => {
+      const request = db.transaction('series').objectStore('series').get('stats_series_A1B2');
+      request.onsuccess = () => resolve(request.result as Partial<Record<string, Uint8Array>> | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const counted = (kind: string, size: number) => {
+      const bytes = kept?.[kind] ?? new Uint8Array(0);
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      let earlier = 0;
+      for (let o = 0; o + size <= bytes.length; o += size) if (view.getUint32(o, true) < before) earlier++;
+      return { count: Math.floor(bytes.length / size), earlier };
+    };
+    return { V: counted('V', 6), O: counted('O', 8), M: counted('M', 6) };
+  }, beforeS);
+}
+
+/** Flips fault switches of A1B2, or moves it out of range. */
+function setUnit(page: Page, change: { faults?: Record<string, unknown>; inRange?: boolean }) {
+  return page.evaluate((c) => {
+    const unit = window.__virtualWorld!.unit('A1B2')!;
+    Object.assign(unit.faults, c.faults ?? {});
+    if (c.inRange !== undefined) unit.inRange = c.inRange;
+  }, change);
+}
+
+const unitNow = (page: Page) =>
+  page.evaluate(() => {
+    const unit = window.__virtualWorld!.unit('A1B2')!;
+    return {
+      connected: unit.isConnected,
+      dropPending: unit.faults.disconnectAt !== null,
+      bulkRequests: unit.writes.filter((w) => w.role === 'bulkRequest').length,
+    };
+  });
+
 async function expectAllCardsFilled(page: Page) {
   for (const id of ['battery-card', 'oil-card', 'accel-card'] as const) {
     await expect(card(page, id).locator('canvas')).toBeVisible();
@@ -87,6 +132,72 @@ test.describe('statistics', () => {
     await expect(page.getByRole('button', { name: '30 nap' })).toHaveAttribute('aria-pressed', 'true');
     await expect(summary).not.toHaveText(before, { timeout: 30_000 });
     await expect(banner).toBeHidden();
+  });
+
+  test('history kept through a cut transfer; a reset during a slow sync is final, also after a restart', async ({
+    page,
+  }) => {
+    // Just past a five-minute mark: the unit logs its next battery and motion sample at 10:05.
+    await page.clock.install({ time: new Date('2027-01-03T10:00:05') });
+    await openStats(page);
+    await page.getByRole('button', { name: '30 nap' }).click();
+    await expect
+      .poll(async () => (await keptRecords(page)).V.count, { timeout: 30_000 })
+      .toBeGreaterThan(7000);
+    const month = await keptRecords(page);
+    const summary = page.getByTestId('battery-card-summary');
+    const shownMonth = await summary.textContent();
+
+    // The next refresh loses the link halfway through the voltage history.
+    await setUnit(page, { faults: { disconnectAt: 'bulk' } });
+    await page.clock.runFor(60_000);
+    await expect.poll(async () => (await unitNow(page)).dropPending).toBe(false);
+    await expect.poll(async () => (await unitNow(page)).connected, { timeout: 30_000 }).toBe(true);
+    expect(await keptRecords(page)).toEqual(month);
+    await expect(summary).toHaveText(shownMonth!);
+    await expect(card(page, 'accel-card').getByText('No data yet')).toHaveCount(0);
+
+    // A reset while a slow sync of everything runs.
+    await setUnit(page, { faults: { replyDelayMs: 1500 } });
+    const requests = (await unitNow(page)).bulkRequests;
+    await page.getByRole('button', { name: 'Mind' }).click();
+    await expect
+      .poll(async () => (await unitNow(page)).bulkRequests, { timeout: 20_000 })
+      .toBeGreaterThan(requests);
+    const resetAtS = await page.evaluate(() => Math.floor(Date.now() / 1000));
+    await page.getByRole('button', { name: 'Reset statistics' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Statistics reset')).toBeVisible({ timeout: 20_000 });
+    const emptyCards = async () => {
+      for (const id of ['battery-card', 'accel-card'] as const) {
+        await expect(card(page, id).getByText('No data yet').first()).toBeVisible();
+      }
+    };
+    await emptyCards();
+    // The next refresh starts from nothing; the unit only holds what it logged since.
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => (await unitNow(page)).bulkRequests, { timeout: 30_000 })
+      .toBeGreaterThan(requests + 3);
+    await emptyCards();
+    await shot(page, 'stats-reset-during-sync');
+    const earlier = async () => {
+      const kept = await keptRecords(page, resetAtS);
+      return kept.V.earlier + kept.O.earlier + kept.M.earlier;
+    };
+    expect(await earlier()).toBe(0);
+
+    // Started again, the unit out of reach once the Control screen is open: only what the phone kept.
+    await page.reload();
+    await page.locator('[data-serial="A1B2"]').click();
+    await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+    await setUnit(page, { inRange: false });
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
+    await emptyCards();
+    await page.clock.runFor(5000);
+    await emptyCards();
+    expect(await earlier()).toBe(0);
   });
 
   test('Demo shows the watermark and no day chips; reset empties the cards', async ({ page }) => {

@@ -170,6 +170,13 @@ export interface AppLocalizations {
   readonly csettings_password_copied: string;
   readonly csettings_password_copy_btn: string;
   readonly csettings_password_close_btn: string;
+  readonly csettings_password_change_offline: string;
+  readonly csettings_password_unit_only_title: string;
+  readonly csettings_password_unit_only_desc: string;
+  readonly csettings_password_retry_save_btn: string;
+  readonly csettings_password_saved_on_phone: string;
+  readonly csettings_tank_reset_failed: string;
+  readonly csettings_not_read_yet: string;
   readonly csettings_password_change_title: string;
   readonly csettings_password_change_subtitle: string;
   readonly csettings_security_biometric_required: string;

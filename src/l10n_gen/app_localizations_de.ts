@@ -160,6 +160,15 @@ export const appLocalizationsDe: AppLocalizations = {
   csettings_password_copied: 'Passwort in die Zwischenablage kopiert',
   csettings_password_copy_btn: 'Kopieren',
   csettings_password_close_btn: 'Schließen',
+  csettings_password_change_offline:
+    'Das Gerät ist nicht verbunden. Verbinden Sie es und ändern Sie dann das Passwort.',
+  csettings_password_unit_only_title: 'Das Gerät verwendet jetzt das neue Passwort',
+  csettings_password_unit_only_desc:
+    'Das Telefon konnte es nicht speichern. Kopieren Sie es jetzt: Es wird nur dieses eine Mal angezeigt.',
+  csettings_password_retry_save_btn: 'Erneut auf dem Telefon speichern',
+  csettings_password_saved_on_phone: 'Passwort auf diesem Telefon gespeichert',
+  csettings_tank_reset_failed: 'Ölstand nicht zurückgesetzt: Das Gerät hat es nicht bestätigt.',
+  csettings_not_read_yet: 'Noch nicht gelesen',
   csettings_password_change_title: 'Passwort ändern',
   csettings_password_change_subtitle: 'Gib das neue Passwort ein',
   csettings_security_biometric_required: 'Face ID / Touch ID erforderlich',

@@ -158,6 +158,15 @@ export const appLocalizationsHu: AppLocalizations = {
   csettings_password_copied: 'Jelszó a vágólapra másolva',
   csettings_password_copy_btn: 'Másolás',
   csettings_password_close_btn: 'Bezárás',
+  csettings_password_change_offline:
+    'Az eszköz nincs csatlakoztatva. Csatlakozzon hozzá, majd módosítsa a jelszót.',
+  csettings_password_unit_only_title: 'Az eszköz mostantól az új jelszót használja',
+  csettings_password_unit_only_desc:
+    'A telefon nem tudta elmenteni. Másolja ki most: csak ez egyszer jelenik meg.',
+  csettings_password_retry_save_btn: 'Mentés újra a telefonra',
+  csettings_password_saved_on_phone: 'Jelszó elmentve ezen a telefonon',
+  csettings_tank_reset_failed: 'Az olajszint nem állt vissza: az eszköz nem erősítette meg.',
+  csettings_not_read_yet: 'Még nincs beolvasva',
   csettings_password_change_title: 'Jelszó módosítása',
   csettings_password_change_subtitle: 'Adja meg az új jelszót',
   csettings_security_biometric_required: 'Face ID / Touch ID szükséges',
