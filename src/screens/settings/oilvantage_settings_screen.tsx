@@ -17,6 +17,7 @@ import {
   ResetProgressDialog,
   RevealPasswordDialog,
   ServiceLoginDialog,
+  UnsavedPasswordDialog,
   WifiConfirmDialog,
   WifiWarningDialog,
 } from './settings_dialogs';
@@ -186,6 +187,8 @@ function SettingsDialogHost({
       return <RevealPasswordDialog state={state} password={dialog.password} />;
     case 'changePassword':
       return <ChangePasswordDialog state={state} />;
+    case 'unitPasswordUnsaved':
+      return <UnsavedPasswordDialog state={state} password={dialog.password} />;
     case 'calibration':
       return <CalibrationDialog state={state} initialOffset={dialog.offset} raw={dialog.raw} />;
     case 'service':

@@ -130,6 +130,47 @@ export function RevealPasswordDialog({ state, password }: { state: SettingsScree
   );
 }
 
+/**
+ * The unit took the new password but the phone could not keep it: shown this once, with a copy
+ * button and another try at storing it. Tapping beside it does not close it.
+ */
+export function UnsavedPasswordDialog({ state, password }: { state: SettingsScreenState; password: string }) {
+  const l10n = useL10n();
+  const [busy, setBusy] = useState(false);
+  const retry = async () => {
+    setBusy(true);
+    await state.retryStoringPassword(password);
+    setBusy(false);
+  };
+  return (
+    <DialogFrame label={l10n.csettings_password_unit_only_title}>
+      <h2 className="cs-dialog-title cs-dialog-title-row">
+        <IonIcon icon={keyOutline} aria-hidden="true" />
+        {l10n.csettings_password_unit_only_title}
+      </h2>
+      <p className="cs-dialog-text">{l10n.csettings_password_unit_only_desc}</p>
+      <div className="cs-revealed" data-testid="unsaved-password">
+        {password}
+      </div>
+      <div className="cs-dialog-buttons">
+        <button type="button" className="cs-text-button" onClick={() => void state.copyPassword(password)}>
+          {l10n.csettings_password_copy_btn}
+        </button>
+        <button type="button" className="cs-text-button" disabled={busy} onClick={() => void retry()}>
+          {l10n.csettings_password_retry_save_btn}
+        </button>
+        <button
+          type="button"
+          className="cs-text-button cs-text-button-strong"
+          onClick={() => state.closeDialog()}
+        >
+          {l10n.csettings_password_close_btn}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
 export function ChangePasswordDialog({ state }: { state: SettingsScreenState }) {
   const l10n = useL10n();
   const [first, setFirst] = useState('');

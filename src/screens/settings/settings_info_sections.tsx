@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { DeviceSettings } from '../../models/device_settings';
 import type { SettingsScreenState } from './settings_screen_state';
-import { TitledCard } from './settings_operation_cards';
+import { TitledCard, useUnitValue } from './settings_operation_cards';
 import { firmwareInfoText, formatMotionG, infoText } from './settings_rules';
 
 const longPressMs = 500;
@@ -43,6 +43,7 @@ export function DeviceInfoSection({
   onFirmwareUpdate: () => void;
 }) {
   const l10n = useL10n();
+  const unitValue = useUnitValue(state);
   const volts = settings.batteryVoltage;
   const longPress = useLongPress(() => state.openCalibration());
   return (
@@ -54,7 +55,7 @@ export function DeviceInfoSection({
         // The name starts with what the row shows, then says what it opens.
         aria-label={
           state.canCalibrate
-            ? `${l10n.csettings_info_voltage_label} ${volts.toFixed(1)} V, ${l10n.csettings_voltage_corr_title}`
+            ? `${l10n.csettings_info_voltage_label} ${unitValue(`${volts.toFixed(1)} V`)}, ${l10n.csettings_voltage_corr_title}`
             : undefined
         }
         data-testid="info-voltage"
@@ -69,25 +70,34 @@ export function DeviceInfoSection({
         <span className="cs-info-label">{l10n.csettings_info_voltage_label}</span>
         <span
           className="cs-info-value"
-          style={{ color: volts < 11.0 ? 'var(--ov-danger)' : 'var(--ov-accent)' }}
+          style={{ color: volts < 11.0 && state.valuesRead ? 'var(--ov-danger)' : 'var(--ov-accent)' }}
         >
-          {`${volts.toFixed(1)} V`}
+          {unitValue(`${volts.toFixed(1)} V`)}
         </span>
       </div>
-      <InfoRow label={l10n.csettings_info_hw_label} value={infoText(settings.hwVersion)} />
+      <InfoRow label={l10n.csettings_info_hw_label} value={unitValue(infoText(settings.hwVersion))} />
       <InfoRow
         label="Firmware:"
-        value={firmwareInfoText(settings.firmwareVersion, settings.firmwareDate)}
+        value={unitValue(firmwareInfoText(settings.firmwareVersion, settings.firmwareDate))}
         testId="info-firmware"
       />
       <InfoRow
         label={l10n.csettings_info_serial_label}
-        value={infoText(settings.deviceSerial)}
+        value={unitValue(infoText(settings.deviceSerial))}
         testId="info-serial"
       />
-      <InfoRow label={l10n.csettings_info_production_label} value={infoText(settings.manufacturingDate)} />
-      <InfoRow label={l10n.csettings_info_warranty_label} value={infoText(settings.warrantyDate)} />
-      <InfoRow label={l10n.csettings_info_motion_label} value={formatMotionG(settings.latestMotion)} />
+      <InfoRow
+        label={l10n.csettings_info_production_label}
+        value={unitValue(infoText(settings.manufacturingDate))}
+      />
+      <InfoRow
+        label={l10n.csettings_info_warranty_label}
+        value={unitValue(infoText(settings.warrantyDate))}
+      />
+      <InfoRow
+        label={l10n.csettings_info_motion_label}
+        value={unitValue(formatMotionG(settings.latestMotion))}
+      />
       <button
         type="button"
         className="cs-primary-button cs-firmware-button"

@@ -11,13 +11,16 @@ export interface SettingsBleLink extends DeviceLink, PumpControl {
   readonly connectionStateStream: Stream<boolean>;
   /** Demo links and units with a sign-in channel take a password change. */
   readonly needsAuthentication: boolean;
+  /** A password change can only reach the unit while the link is up. */
+  readonly isConnected: boolean;
   /** The name the phone knows the unit by; the service code is derived from it. */
   readonly connectedDeviceName: string;
   startPolling(): void;
   lockFirmwareUpdates(durationMs: number): void;
   setTankCapacity(impulses: number): void;
   setPumpDuration(ms: number): void;
-  resetOilLevel(): Promise<void>;
+  /** True when the unit acknowledged the reset. */
+  resetOilLevel(): Promise<boolean>;
   changePassword(newPassword: string): Promise<AuthResponse>;
   saveVoltageCorrection(volts: number): Promise<boolean>;
   readSettings(): Promise<void>;
@@ -29,6 +32,7 @@ export interface SettingsWifiLink extends DeviceLink {
   stopPolling(): void;
   setTankCapacity(impulses: number): void;
   setPumpDuration(ms: number): void;
+  /** True when the unit answered the reset. */
   resetOilLevel(): Promise<boolean>;
   saveWifiPassword(password: string): Promise<boolean>;
 }

@@ -12,6 +12,12 @@ interface CardProps {
   readonly settings: DeviceSettings;
 }
 
+/** A value of the unit as the cards show it: until the unit was read, that nothing was read yet. */
+export function useUnitValue(state: SettingsScreenState): (text: string) => string {
+  const l10n = useL10n();
+  return (text) => (state.valuesRead ? text : l10n.csettings_not_read_yet);
+}
+
 /** The shared look of the titled cards: a small grey title in capitals above the content. */
 export function TitledCard({
   title,
@@ -41,6 +47,7 @@ export function ResetOilButton({ state }: { state: SettingsScreenState }) {
 
 export function AccelerometerCard({ state, settings }: CardProps) {
   const l10n = useL10n();
+  const unitValue = useUnitValue(state);
   const moving = state.observeMotion();
   return (
     <TitledCard title={l10n.csettings_accel_title}>
@@ -52,13 +59,13 @@ export function AccelerometerCard({ state, settings }: CardProps) {
             data-testid="accel-motion"
             style={{ color: moving ? 'var(--ov-success)' : 'var(--ov-accent)' }}
           >
-            {formatMotionG(settings.latestMotion)}
+            {unitValue(formatMotionG(settings.latestMotion))}
           </span>
         </div>
         <div className="cs-column">
           <span className="cs-column-label">{l10n.csettings_accel_threshold}</span>
           <span className="cs-column-value" data-testid="accel-threshold">
-            {`${settings.motionThreshold.toFixed(2)} G`}
+            {unitValue(`${settings.motionThreshold.toFixed(2)} G`)}
           </span>
         </div>
         <div className="cs-column">
@@ -67,7 +74,7 @@ export function AccelerometerCard({ state, settings }: CardProps) {
             className={`cs-badge ${moving ? 'cs-badge-moving' : 'cs-badge-still'}`}
             data-testid="accel-state"
           >
-            {moving ? l10n.csettings_accel_state_moving : l10n.csettings_accel_state_still}
+            {unitValue(moving ? l10n.csettings_accel_state_moving : l10n.csettings_accel_state_still)}
           </span>
         </div>
       </div>
@@ -87,9 +94,12 @@ export function AccelerometerCard({ state, settings }: CardProps) {
 
 export function PumpDurationCard({ state, settings }: CardProps) {
   const l10n = useL10n();
+  const unitValue = useUnitValue(state);
   return (
     <TitledCard title={l10n.csettings_pump_title}>
-      <div className="cs-big-value" data-testid="pump-duration">{`${settings.pumpDurationMs} ms`}</div>
+      <div className="cs-big-value" data-testid="pump-duration">
+        {unitValue(`${settings.pumpDurationMs} ms`)}
+      </div>
       <SettingsSlider
         rule={pumpSlider}
         value={settings.pumpDurationMs}
@@ -121,11 +131,12 @@ export function PrimingCard({ state }: { state: SettingsScreenState }) {
 
 export function TankCapacityCard({ state, settings }: CardProps) {
   const l10n = useL10n();
+  const unitValue = useUnitValue(state);
   const impulses = settings.tankCapacity;
   return (
     <TitledCard title={l10n.csettings_tank_title}>
       <div className="cs-big-value cs-big-value-small" data-testid="tank-capacity">
-        {`${impulses} impulzus (${impulseToMl(impulses)})`}
+        {unitValue(`${impulses} impulzus (${impulseToMl(impulses)})`)}
       </div>
       <SettingsSlider
         rule={tankSlider}

@@ -1,4 +1,4 @@
-import { clamp } from '../../numbers';
+import { clamp, roundTo } from '../../numbers';
 
 /** A slider of the operation cards: its range, step count, thumb position and dragged value. */
 export interface SettingsSliderRule {
@@ -117,8 +117,9 @@ export function rawReading(batteryVoltage: number, offset: number): number {
   return batteryVoltage - offset;
 }
 
+/** One press of minus or plus, on the 0.1 V grid so steps never pile up rounding errors. */
 export function stepOffset(offset: number, direction: 1 | -1): number {
-  return clamp(offset + direction * calibrationStep, -calibrationLimit, calibrationLimit);
+  return clamp(roundTo(offset + direction * calibrationStep, 1), -calibrationLimit, calibrationLimit);
 }
 
 export function canStep(offset: number, direction: 1 | -1): boolean {

@@ -37,6 +37,9 @@ const resetCloseAfterMs = 1_000;
 const calibrationReadBackAfterMs = 600;
 const snackMs = 3_000;
 const copiedSnackMs = 2_000;
+/** A secure store that failed once often works a moment later (a keystore still unlocking). */
+const passwordStoreAttempts = 3;
+const passwordStoreRetryMs = 1_000;
 
 export const viewPasswordReason = 'A jelszó megtekintéséhez azonosítsa magát';
 export const changePasswordReason = 'A jelszó megváltoztatásához azonosítsa magát';
@@ -54,6 +57,8 @@ export type SettingsDialog =
   | { readonly kind: 'priming' }
   | { readonly kind: 'reveal'; readonly password: string }
   | { readonly kind: 'changePassword' }
+  /** The unit took a new password the phone could not keep: shown this once, to copy. */
+  | { readonly kind: 'unitPasswordUnsaved'; readonly password: string }
   | { readonly kind: 'calibration'; readonly offset: number; readonly raw: number }
   | { readonly kind: 'service' }
   | { readonly kind: 'wifiWarning'; readonly password: string; readonly answer: (yes: boolean) => void }
@@ -65,7 +70,7 @@ export interface SettingsScreenOptions {
   readonly texts: () => AppLocalizations;
   readonly showSnack: ShowSnack;
   readonly activityLog?: Pick<ActivityLogService, 'add'>;
-  readonly passwords?: Pick<DeviceAuthService, 'getPassword' | 'setPassword'>;
+  readonly passwords?: Pick<DeviceAuthService, 'getPassword' | 'setPassword' | 'clearPassword'>;
   readonly biometric?: Pick<BiometricAuthService, 'authenticate'>;
   readonly haptics?: Haptics;
   readonly clipboard?: Clipboard;
@@ -92,12 +97,14 @@ export class SettingsScreenState {
   private readonly texts: () => AppLocalizations;
   private readonly snack: ShowSnack;
   private readonly activity: ActivityRecorder;
-  private readonly passwords: Pick<DeviceAuthService, 'getPassword' | 'setPassword'>;
+  private readonly passwords: Pick<DeviceAuthService, 'getPassword' | 'setPassword' | 'clearPassword'>;
   private readonly biometric: Pick<BiometricAuthService, 'authenticate'>;
   private readonly haptics: Haptics;
   private readonly clipboard: Clipboard;
 
   private mounted = false;
+  /** A biometric prompt is up; a second tap opens no second one. */
+  private prompting = false;
   private readonly subscriptions: Subscription[] = [];
   /** The own Wi-Fi link starts from a record of defaults; nothing is saved before it read the unit. */
   private unitRead: boolean;
@@ -146,6 +153,11 @@ export class SettingsScreenState {
   }
 
   /** False while the own Wi-Fi link has not read the unit yet: its record holds only defaults. */
+  get valuesRead(): boolean {
+    return this.unitRead;
+  }
+
+  /** Nothing is sent from a record of defaults. */
   get canChangeSettings(): boolean {
     return this.unitRead;
   }
@@ -307,16 +319,26 @@ export class SettingsScreenState {
 
   // ---- Oil-level reset ----
 
-  /** Spinner, the reset, then a check mark; the check shows whether or not the unit confirmed. */
+  /**
+   * Spinner, the reset, then a check mark and the log entry once the unit confirmed it; otherwise
+   * the spinner closes and the failure is shown. The simulated unit has nothing to confirm.
+   */
   async resetOilLevel(): Promise<void> {
     this.feel('heavy');
     this.pausePolling();
     if (!this.mounted) return;
     this.openDialog({ kind: 'reset', done: false });
+    let confirmed = this.active.kind === 'none';
     try {
-      if (this.active.kind !== 'none') await this.active.link.resetOilLevel();
+      if (this.active.kind !== 'none') confirmed = await this.active.link.resetOilLevel();
     } catch {
-      // The links report no errors of their own here; the entry and the check mark follow anyway.
+      confirmed = false;
+    }
+    if (!confirmed) {
+      if (!this.mounted) return;
+      this.closeDialogOf('reset');
+      this.snack(this.texts().csettings_tank_reset_failed, 'error', snackMs);
+      return;
     }
     this.logActivity('restore', this.texts().log_oilReset_done, 'oilReset', '100%', false);
     if (!this.mounted) return;
@@ -377,38 +399,81 @@ export class SettingsScreenState {
   }
 
   /**
-   * Checks both fields, has the unit take the new password when it signs in with one, then keeps
-   * it on the phone. Resolves with the text to show under the fields, or null when done.
+   * Checks both fields, has the unit take the new password when it signs in with one (only over
+   * a link that is up), then keeps it on the phone. Resolves with the text to show under the
+   * fields, or null when done.
    */
   async submitPasswordChange(first: string, second: string): Promise<string | null> {
     const check = checkNewPassword(first, second);
     if (!check.ok) return check.error;
+    const password = check.password;
     const ble = this.bleLink;
-    if (ble?.needsAuthentication) {
-      const reply = await ble.changePassword(check.password);
+    const unitTakesIt = ble?.needsAuthentication === true;
+    if (ble && unitTakesIt) {
+      if (!ble.isConnected) return this.texts().csettings_password_change_offline;
+      const reply = await ble.changePassword(password);
       if (reply.result !== AuthResult.changed) return reply.userMessage;
     }
-    try {
-      await this.passwords.setPassword(this.serialNumber, check.password);
-    } catch (error) {
-      console.warn('[SETTINGS] new password not stored:', errorText(error));
-      return passwordNotStoredText;
-    }
+    const stored = await this.storeNewPassword(password);
     if (!this.mounted) return null;
-    this.storedPassword = check.password;
+    if (!stored && !unitTakesIt) return passwordNotStoredText;
     this.closeDialogOf('changePassword');
+    if (!stored) {
+      // The phone's old password no longer opens the unit; trying it would cost an attempt.
+      await this.passwords.clearPassword(this.serialNumber).catch(() => undefined);
+      if (!this.mounted) return null;
+      this.storedPassword = null;
+      this.openDialog({ kind: 'unitPasswordUnsaved', password });
+      return null;
+    }
+    this.storedPassword = password;
     this.feel('heavy');
     this.snack(passwordChangedText, 'plain', snackMs);
     return null;
   }
 
-  /** The biometric prompt; false (after showing why) when it did not pass or the screen left. */
+  /** The retry button of the dialog that shows a new password the phone could not keep. */
+  async retryStoringPassword(password: string): Promise<void> {
+    const stored = await this.storeNewPassword(password);
+    if (!this.mounted) return;
+    if (!stored) {
+      this.snack(passwordNotStoredText, 'error', snackMs);
+      return;
+    }
+    this.storedPassword = password;
+    this.closeDialogOf('unitPasswordUnsaved');
+    this.feel('heavy');
+    this.snack(this.texts().csettings_password_saved_on_phone, 'success', snackMs);
+  }
+
+  /** Keeps the password in the secure store, trying again a moment later; true when it is kept. */
+  private async storeNewPassword(password: string): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.passwords.setPassword(this.serialNumber, password);
+        return true;
+      } catch (error) {
+        console.warn(`[SETTINGS] new password not stored (attempt ${attempt}):`, errorText(error));
+      }
+      if (attempt === passwordStoreAttempts || !this.mounted) return false;
+      await delay(passwordStoreRetryMs);
+    }
+  }
+
+  /**
+   * The biometric prompt, one at a time; false (after showing why) when it did not pass, the
+   * screen left or a prompt was already up.
+   */
   private async identify(reason: string): Promise<boolean> {
+    if (this.prompting) return false;
+    this.prompting = true;
     let error: string | null;
     try {
       error = await this.biometric.authenticate(reason);
     } catch (thrown) {
       error = `Hitelesítési hiba: ${errorText(thrown)}`;
+    } finally {
+      this.prompting = false;
     }
     if (!this.mounted) return false;
     if (error !== null) {

@@ -477,7 +477,9 @@ export class OilVantageBleService implements DeviceLink {
     // A demo link has no unit to refuse it; answering "not supported" would contradict its sign-in.
     if (this.demo) return new AuthResponse(AuthResult.changed);
     if (this.characteristics.has('auth') && !(this.connected && this.signedIn)) {
-      this.logger.log(`auth: password change not sent: ${this.connected ? 'not signed in' : 'not connected'}`);
+      this.logger.log(
+        `auth: password change not sent: ${this.connected ? 'not signed in' : 'not connected'}`,
+      );
       return new AuthResponse(this.connected ? AuthResult.denied : AuthResult.error);
     }
     const response = await this.sendAuthCommand(`NEW:${newPassword}`);
@@ -717,14 +719,14 @@ export class OilVantageBleService implements DeviceLink {
     if (!this.demo) await this.command('PUMP_OFF');
   }
 
-  /** The oil level back to a full tank. */
-  async resetOilLevel(): Promise<void> {
+  /** The oil level back to a full tank; true when the unit acknowledged the command. */
+  async resetOilLevel(): Promise<boolean> {
     if (this.demo) {
       this.demoSimulation.refill(this.currentSettings);
       this.publishSettings();
-      return;
+      return true;
     }
-    await this.command('RESET');
+    return this.command('RESET');
   }
 
   restartDevice(): Promise<boolean> {

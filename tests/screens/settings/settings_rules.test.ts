@@ -96,7 +96,7 @@ describe('the scroll peel', () => {
 });
 
 describe('voltage calibration', () => {
-  it('steps by 0.1 V within ±1 V, accumulating in floating point', () => {
+  it('steps by 0.1 V within ±1 V', () => {
     let offset = 0.95;
     expect(canStep(offset, 1)).toBe(true);
     offset = stepOffset(offset, 1);
@@ -104,10 +104,23 @@ describe('voltage calibration', () => {
     expect(canStep(offset, 1)).toBe(false);
     expect(canStep(-1.0, -1)).toBe(false);
     expect(stepOffset(-0.95, -1)).toBe(-1.0);
-    let sum = 0;
-    for (let i = 0; i < 3; i++) sum = stepOffset(sum, 1);
-    expect(signedVolts(sum)).toBe('+0.3 V');
   });
+
+  it.each([
+    [1, 3, 0.3],
+    [1, 10, 1],
+    [-1, 7, -0.7],
+    [-1, 10, -1],
+  ] as const)(
+    'lands every press on the 0.1 V grid (direction %d, %d presses: %d)',
+    (direction, presses, end) => {
+      let offset = 0;
+      for (let i = 0; i < presses; i++) offset = stepOffset(offset, direction);
+      // Exactly the value sent to the unit, with no floating-point tail.
+      expect(offset).toBe(end);
+      expect(canStep(offset, direction)).toBe(Math.abs(end) < 1);
+    },
+  );
 
   it('shows the sign also for zero, and a tiny negative offset as +0.0', () => {
     expect(signedVolts(0)).toBe('+0.0 V');

@@ -53,6 +53,8 @@ class FakeLink {
 class FakeBle extends FakeLink implements SettingsBleLink {
   readonly connectionStateStream = new Broadcast<boolean>();
   needsAuthentication = true;
+  isConnected = true;
+  resetResult = true;
   connectedDeviceName = 'OILVANTAGE-A1B2';
   changeReply = new AuthResponse(AuthResult.changed);
   saveCorrectionResult = true;
@@ -62,7 +64,10 @@ class FakeBle extends FakeLink implements SettingsBleLink {
   lockFirmwareUpdates = (ms: number) => this.record('lock', ms);
   startPump = async () => this.record('PUMP_ON');
   stopPump = async () => this.record('PUMP_OFF');
-  resetOilLevel = async () => this.record('RESET');
+  resetOilLevel = async () => {
+    this.record('RESET');
+    return this.resetResult;
+  };
   changePassword = async (pw: string) => {
     this.record('changePassword', pw);
     return this.changeReply;
@@ -98,9 +103,12 @@ interface Harness {
   logged: ActivityEvent[];
   snacks: { text: string; look: SnackLook }[];
   stored: Map<string, string>;
+  /** How many of the next stores of a password fail. */
+  storeFailures: { left: number };
   prompts: string[];
-  /** What the biometric prompt answers: null passes. */
-  biometric: { answer: string | null };
+  /** What the biometric prompt answers (null passes); a held prompt stays up until `answerPrompt`. */
+  biometric: { answer: string | null; held: boolean };
+  answerPrompt: () => void;
 }
 
 function open(active: SettingsLink, storedPassword?: string): Harness {
@@ -111,7 +119,10 @@ function open(active: SettingsLink, storedPassword?: string): Harness {
   const stored = new Map<string, string>();
   if (storedPassword !== undefined) stored.set('A1B2', storedPassword);
   const prompts: string[] = [];
-  const biometric = { answer: null as string | null };
+  const biometric = { answer: null as string | null, held: false };
+  const storeFailures = { left: 0 };
+  const waiting: (() => void)[] = [];
+  const answerPrompt = () => waiting.splice(0).forEach((answer) => answer());
   const state = new SettingsScreenState(active, {
     serialNumber: 'A1B2',
     texts: () => appLocalizationsEn,
@@ -121,17 +132,40 @@ function open(active: SettingsLink, storedPassword?: string): Harness {
     activityLog: { add: async (_, event) => void logged.push(event) },
     passwords: {
       getPassword: async (serial) => stored.get(serial) ?? null,
-      setPassword: async (serial, pw) => void stored.set(serial, pw),
+      setPassword: async (serial, pw) => {
+        if (storeFailures.left > 0) {
+          storeFailures.left -= 1;
+          throw new Error('keystore locked');
+        }
+        stored.set(serial, pw);
+      },
+      clearPassword: async (serial) => void stored.delete(serial),
     },
     biometric: {
-      authenticate: async (reason) => {
+      authenticate: (reason) => {
         prompts.push(reason);
-        return biometric.answer;
+        return new Promise((resolve) => {
+          waiting.push(() => resolve(biometric.answer));
+          queueMicrotask(() => {
+            if (!biometric.held) answerPrompt();
+          });
+        });
       },
     },
   });
   state.open();
-  return { state, haptics, clipboard, logged, snacks, stored, prompts, biometric };
+  return {
+    state,
+    haptics,
+    clipboard,
+    logged,
+    snacks,
+    stored,
+    storeFailures,
+    prompts,
+    biometric,
+    answerPrompt,
+  };
 }
 
 function openBle(storedPassword?: string) {
@@ -155,6 +189,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the operation cards', () => {
@@ -261,13 +296,17 @@ describe('the oil-level reset', () => {
     expect(state.dialog).toBeNull();
   });
 
-  it('shows the check mark and logs also when the Wi-Fi unit does not answer', async () => {
-    const { state, link, logged } = openWifi();
+  it.each([
+    ['a Wi-Fi unit that does not answer', () => openWifi()],
+    ['a BLE unit that does not acknowledge', () => openBle()],
+  ])('shows the failure, no check mark and no log entry, for %s', async (_, openOn) => {
+    const { state, link, logged, snacks } = openOn();
     link.resetResult = false;
     void state.resetOilLevel();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(state.dialog).toEqual({ kind: 'reset', done: true });
-    expect(logged).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.dialog).toBeNull();
+    expect(snacks).toEqual([{ text: 'Oil level not reset: the device did not confirm it.', look: 'error' }]);
+    expect(logged).toEqual([]);
   });
 });
 
@@ -374,6 +413,74 @@ describe('the stored password', () => {
     expect(message).not.toBe('');
     expect(stored.get('A1B2')).toBe('Chain2024');
     expect(state.dialog).toEqual({ kind: 'changePassword' });
+  });
+
+  it('is refused while the unit is out of reach, and nothing changes on the phone', async () => {
+    const { state, link, stored, snacks } = openBle('Chain2024');
+    await state.changePassword();
+    link.isConnected = false;
+    expect(await state.submitPasswordChange('Ride2026', 'Ride2026')).toBe(
+      'The device is not connected. Connect to it, then change the password.',
+    );
+    expect(link.sent('changePassword')).toEqual([]);
+    expect(stored.get('A1B2')).toBe('Chain2024');
+    expect(state.dialog).toEqual({ kind: 'changePassword' });
+    expect(snacks).toEqual([]);
+  });
+
+  it('tries the phone store again when it fails once, and then reports the change', async () => {
+    const { state, stored, storeFailures, snacks } = openBle('Chain2024');
+    await state.changePassword();
+    storeFailures.left = 1;
+    const submitted = state.submitPasswordChange('Ride2026', 'Ride2026');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await submitted).toBeNull();
+    expect(stored.get('A1B2')).toBe('Ride2026');
+    expect(snacks.at(-1)).toEqual({ text: 'Jelszó módosítva', look: 'plain' });
+  });
+
+  it('shows the new password once when the unit took it but the phone could not keep it', async () => {
+    const { state, link, stored, storeFailures, snacks } = openBle('Chain2024');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await state.changePassword();
+    storeFailures.left = 3;
+    const submitted = state.submitPasswordChange('Ride2026', 'Ride2026');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await submitted).toBeNull();
+    expect(link.sent('changePassword')).toEqual(['changePassword:Ride2026']);
+    expect(state.dialog).toEqual({ kind: 'unitPasswordUnsaved', password: 'Ride2026' });
+    // The old password would only cost one of the unit's attempts at the next open.
+    expect(stored.has('A1B2')).toBe(false);
+    expect(state.storedPassword).toBeNull();
+    expect(snacks.map((s) => s.text)).not.toContain('Jelszó módosítva');
+    expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).not.toContain('Ride2026');
+
+    await state.retryStoringPassword('Ride2026');
+    expect(stored.get('A1B2')).toBe('Ride2026');
+    expect(state.storedPassword).toBe('Ride2026');
+    expect(state.dialog).toBeNull();
+    expect(snacks.at(-1)).toEqual({ text: 'Password saved on this phone', look: 'success' });
+  });
+
+  it.each([
+    ['View current password', (state: SettingsScreenState) => state.viewPassword()],
+    ['Change password', (state: SettingsScreenState) => state.changePassword()],
+  ])('opens one biometric prompt for a double tap on "%s"', async (_, tap) => {
+    const { state, prompts, biometric, answerPrompt } = openBle('Chain2024');
+    await settle();
+    biometric.held = true;
+    const first = tap(state);
+    const second = tap(state);
+    await settle();
+    expect(prompts).toHaveLength(1);
+    answerPrompt();
+    await Promise.all([first, second]);
+    expect(state.dialog).not.toBeNull();
+    // Once it is answered, the next tap prompts again.
+    state.closeDialog();
+    biometric.held = false;
+    await tap(state);
+    expect(prompts).toHaveLength(2);
   });
 
   it('is only kept on the phone for a unit without sign-in', async () => {

@@ -174,27 +174,30 @@ describe('dispose', () => {
   it.each([
     ['the older', 0],
     ['the newer', 1],
-  ])('closing %s of two links in use leaves the unit connected; closing both disconnects it', async (_, closed) => {
-    const first = linkWorld();
-    await first.connect();
-    const second = new OilVantageBleService({
-      proximity: first.proximity,
-      central: first.radio,
-      http: new FetchHttp(),
-      logger: first.logger,
-    });
-    const connecting = second.connectToDevice(first.device);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(await connecting).toBe(true);
-    const links = [first.link, second];
-    links[closed].dispose();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(first.unit.isConnected).toBe(true);
-    expect(links[1 - closed].isConnected).toBe(true);
-    links[1 - closed].dispose();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(first.unit.isConnected).toBe(false);
-  });
+  ])(
+    'closing %s of two links in use leaves the unit connected; closing both disconnects it',
+    async (_, closed) => {
+      const first = linkWorld();
+      await first.connect();
+      const second = new OilVantageBleService({
+        proximity: first.proximity,
+        central: first.radio,
+        http: new FetchHttp(),
+        logger: first.logger,
+      });
+      const connecting = second.connectToDevice(first.device);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await connecting).toBe(true);
+      const links = [first.link, second];
+      links[closed].dispose();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(first.unit.isConnected).toBe(true);
+      expect(links[1 - closed].isConnected).toBe(true);
+      links[1 - closed].dispose();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(first.unit.isConnected).toBe(false);
+    },
+  );
 
   it('leaves a new link to the same unit, made right after, connected', async () => {
     const first = linkWorld();
