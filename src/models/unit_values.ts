@@ -42,6 +42,20 @@ export function takeLive(field: LiveValue, value: number): number | undefined {
   return Number.isFinite(value) && value >= min && value <= max ? value : undefined;
 }
 
+/**
+ * Longest text a record takes from a unit (serial, versions, dates, warranty): far beyond any
+ * real value, short enough that a broken or hostile unit cannot flood the screens or the writes
+ * that send a value back.
+ */
+export const unitTextMaxLength = 64;
+
+/** A unit's text as the record takes it: cut to `unitTextMaxLength` characters. */
+export function takeText(value: string): string {
+  if (value.length <= unitTextMaxLength) return value;
+  // By code point, so no half of a surrogate pair is left at the end.
+  return Array.from(value).slice(0, unitTextMaxLength).join('');
+}
+
 const defaults = new DeviceSettings();
 
 /**

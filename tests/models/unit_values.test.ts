@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceSettings } from '../../src/models/device_settings';
-import { takeLive, takeSetting, writableSetting } from '../../src/models/unit_values';
+import { takeLive, takeSetting, unitTextMaxLength, writableSetting } from '../../src/models/unit_values';
+import { applyFrame, parseFrame } from '../../src/services/ble/settings_frame';
+import { parseAllSettings } from '../../src/services/wifi/settings_wire';
 
 describe('numbers from a unit', () => {
   it.each([
@@ -38,5 +40,24 @@ describe('numbers from a unit', () => {
     expect(writableSetting(settings, 'oilingTime')).toBe(60);
     expect(writableSetting(settings, 'tankCapacity')).toBe(1000);
     expect(writableSetting(settings, 'voltageThreshold')).toBe(12);
+  });
+});
+
+describe('text from a unit', () => {
+  const flood = `2028.03.06${'x'.repeat(10_000)}`;
+  it.each([
+    [
+      'a BLE settings frame',
+      (s: DeviceSettings, body: string) => applyFrame(s, parseFrame(body), { includeSettingKeys: true }),
+    ],
+    ['a Wi-Fi settings reply', (s: DeviceSettings, body: string) => parseAllSettings(s, body)],
+  ])('is bounded in %s: a warranty of any length is cut, a normal one kept', (_, read) => {
+    const settings = new DeviceSettings();
+    read(settings, JSON.stringify({ warrantyDate: flood, deviceSerial: `OV25${'9'.repeat(500)}` }));
+    expect(settings.warrantyDate).toHaveLength(unitTextMaxLength);
+    expect(settings.warrantyDate).toBe(flood.slice(0, unitTextMaxLength));
+    expect(settings.deviceSerial).toHaveLength(unitTextMaxLength);
+    read(settings, JSON.stringify({ warrantyDate: '2028.03.06', deviceSerial: 'OV25A1B2' }));
+    expect(settings.warrantyDate).toBe('2028.03.06');
   });
 });

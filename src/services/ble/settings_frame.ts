@@ -1,5 +1,11 @@
 import type { DeviceSettings } from '../../models/device_settings';
-import { takeLive, takeSetting, type LiveValue, type StoredSetting } from '../../models/unit_values';
+import {
+  takeLive,
+  takeSetting,
+  takeText,
+  type LiveValue,
+  type StoredSetting,
+} from '../../models/unit_values';
 import { AppLogger } from '../app_logger';
 
 /** One decoded settings frame of the unit: a JSON object. */
@@ -35,7 +41,7 @@ function isTrue(value: unknown): boolean {
 function text(key: string, value: unknown): string {
   if (value === null) return '';
   if (typeof value !== 'string') throw new FrameValueError(key, value);
-  return value;
+  return takeText(value);
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -3,6 +3,7 @@ import type { DeviceSettings } from '../../models/device_settings';
 import {
   takeLive,
   takeSetting,
+  takeText,
   writableSetting,
   type LiveValue,
   type StoredSetting,
@@ -175,7 +176,7 @@ function numberAt(reply: JsonObject, key: string, fallback: number): number | un
 function textAt(reply: JsonObject, key: string, fallback: string): string {
   const value = present(reply, key);
   if (value === undefined) return fallback;
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return takeText(value);
   throw new TypeError(`"${key}" is not text`);
 }
 
