@@ -9,6 +9,7 @@ import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service'
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
+import { BluetoothBanner } from '../../widgets/bluetooth_banner';
 import { HexBackground } from '../../widgets/hex_background';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { showStyledToast } from '../../widgets/styled_toast';
@@ -233,6 +234,7 @@ export function DevicesScreen() {
             />
 
             <div className="dev-body">
+              <BluetoothBanner l10n={l10n} />
               {loading ? (
                 <div className="dev-loading">
                   <IonSpinner name="circular" aria-label={l10n.common_loading_label} />

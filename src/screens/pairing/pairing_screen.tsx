@@ -6,6 +6,7 @@ import type { DeviceType, OilVantageVersion, PairedDevice } from '../../models/p
 import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { PairedDeviceService } from '../../services/paired_device_service';
+import { BluetoothBanner } from '../../widgets/bluetooth_banner';
 import { pushAboveRoot } from '../../widgets/navigation';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
@@ -101,6 +102,7 @@ export function PairingScreen({ deviceType, version, onPaired }: PairingScreenPr
       <ScreenAppBar title={l10n.pairing_screen_title} />
       <IonContent>
         <div className="pair-column">
+          <BluetoothBanner l10n={l10n} />
           <Radar units={units} pairedSerials={pairedSerials} />
           <div role="status" className="pair-state">
             {stateText}
