@@ -55,8 +55,12 @@ export interface AppLocalizations {
   readonly contact_err_open_mail: string;
   /** `email` is the support e-mail address setting. */
   readonly contact_err_open_mail_fallback: (email: string) => string;
-  readonly contact_opened_title: string;
-  readonly contact_opened_message: string;
+  /**
+   * After the message went to the mail app: nothing tells whether it opened, so the text says it
+   * was handed over; `email` is the support address, for when no mail app came up.
+   */
+  readonly contact_handed_title: string;
+  readonly contact_handed_message: (email: string) => string;
   readonly contact_section_your_data: string;
   readonly contact_field_name: string;
   readonly contact_section_message: string;
@@ -166,6 +170,13 @@ export interface AppLocalizations {
   readonly csettings_password_copied: string;
   readonly csettings_password_copy_btn: string;
   readonly csettings_password_close_btn: string;
+  readonly csettings_password_change_offline: string;
+  readonly csettings_password_unit_only_title: string;
+  readonly csettings_password_unit_only_desc: string;
+  readonly csettings_password_retry_save_btn: string;
+  readonly csettings_password_saved_on_phone: string;
+  readonly csettings_tank_reset_failed: string;
+  readonly csettings_not_read_yet: string;
   readonly csettings_password_change_title: string;
   readonly csettings_password_change_subtitle: string;
   readonly csettings_security_biometric_required: string;

@@ -47,9 +47,9 @@ export const appLocalizationsDe: AppLocalizations = {
   contact_err_open_mail: 'Die Mail-App konnte nicht geöffnet werden.',
   contact_err_open_mail_fallback: (email) =>
     `Die Mail-App konnte nicht geöffnet werden. Bitte schreibe direkt an ${email}.`,
-  contact_opened_title: 'Geöffnet',
-  contact_opened_message:
-    'Deine Mail-App hat die vorbereitete Nachricht geöffnet. Tippe in deiner Mail-App auf „Senden“, um sie zu verschicken.',
+  contact_handed_title: 'Übergeben',
+  contact_handed_message: (email) =>
+    `Die vorbereitete Nachricht wurde an deine Mail-App übergeben. Tippe dort auf „Senden“, um sie zu verschicken. Hat sich keine Mail-App geöffnet, schreib direkt an ${email}.`,
   contact_section_your_data: 'DEINE DATEN',
   contact_field_name: 'Name (optional)',
   contact_section_message: 'NACHRICHT',
@@ -160,6 +160,15 @@ export const appLocalizationsDe: AppLocalizations = {
   csettings_password_copied: 'Passwort in die Zwischenablage kopiert',
   csettings_password_copy_btn: 'Kopieren',
   csettings_password_close_btn: 'Schließen',
+  csettings_password_change_offline:
+    'Das Gerät ist nicht verbunden. Verbinden Sie es und ändern Sie dann das Passwort.',
+  csettings_password_unit_only_title: 'Das Gerät verwendet jetzt das neue Passwort',
+  csettings_password_unit_only_desc:
+    'Das Telefon konnte es nicht speichern. Kopieren Sie es jetzt: Es wird nur dieses eine Mal angezeigt.',
+  csettings_password_retry_save_btn: 'Erneut auf dem Telefon speichern',
+  csettings_password_saved_on_phone: 'Passwort auf diesem Telefon gespeichert',
+  csettings_tank_reset_failed: 'Ölstand nicht zurückgesetzt: Das Gerät hat es nicht bestätigt.',
+  csettings_not_read_yet: 'Noch nicht gelesen',
   csettings_password_change_title: 'Passwort ändern',
   csettings_password_change_subtitle: 'Gib das neue Passwort ein',
   csettings_security_biometric_required: 'Face ID / Touch ID erforderlich',

@@ -47,9 +47,9 @@ export const appLocalizationsEn: AppLocalizations = {
   contact_err_open_mail: 'Could not open the mail app.',
   contact_err_open_mail_fallback: (email) =>
     `Could not open the mail app. Please write directly to ${email}.`,
-  contact_opened_title: 'Opened',
-  contact_opened_message:
-    'Your mail app opened the prepared message. Tap "Send" in your mail app to send it.',
+  contact_handed_title: 'Handed over',
+  contact_handed_message: (email) =>
+    `The prepared message was handed to your mail app. Tap "Send" there to send it. If no mail app opened, please write directly to ${email}.`,
   contact_section_your_data: 'YOUR DETAILS',
   contact_field_name: 'Name (optional)',
   contact_section_message: 'MESSAGE',
@@ -159,6 +159,13 @@ export const appLocalizationsEn: AppLocalizations = {
   csettings_password_copied: 'Password copied to clipboard',
   csettings_password_copy_btn: 'Copy',
   csettings_password_close_btn: 'Close',
+  csettings_password_change_offline: 'The device is not connected. Connect to it, then change the password.',
+  csettings_password_unit_only_title: 'The device now uses the new password',
+  csettings_password_unit_only_desc: 'The phone could not save it. Copy it now: it is shown only this once.',
+  csettings_password_retry_save_btn: 'Save on phone again',
+  csettings_password_saved_on_phone: 'Password saved on this phone',
+  csettings_tank_reset_failed: 'Oil level not reset: the device did not confirm it.',
+  csettings_not_read_yet: 'Not read yet',
   csettings_password_change_title: 'Change password',
   csettings_password_change_subtitle: 'Enter the new password',
   csettings_security_biometric_required: 'Face ID / Touch ID required',

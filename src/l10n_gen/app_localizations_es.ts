@@ -47,9 +47,9 @@ export const appLocalizationsEs: AppLocalizations = {
   contact_err_open_mail: 'No se pudo abrir la aplicación de correo.',
   contact_err_open_mail_fallback: (email) =>
     `No se pudo abrir la aplicación de correo. Escribe directamente a ${email}.`,
-  contact_opened_title: 'Abierto',
-  contact_opened_message:
-    'Tu aplicación de correo ha abierto el mensaje preparado. Toca "Enviar" en tu aplicación de correo para enviarlo.',
+  contact_handed_title: 'Entregado',
+  contact_handed_message: (email) =>
+    `El mensaje preparado se ha entregado a tu aplicación de correo. Toca "Enviar" allí para enviarlo. Si no se abrió ninguna aplicación de correo, escribe directamente a ${email}.`,
   contact_section_your_data: 'TUS DATOS',
   contact_field_name: 'Nombre (opcional)',
   contact_section_message: 'MENSAJE',
@@ -161,6 +161,15 @@ export const appLocalizationsEs: AppLocalizations = {
   csettings_password_copied: 'Contraseña copiada al portapapeles',
   csettings_password_copy_btn: 'Copiar',
   csettings_password_close_btn: 'Cerrar',
+  csettings_password_change_offline:
+    'El dispositivo no está conectado. Conéctelo y luego cambie la contraseña.',
+  csettings_password_unit_only_title: 'El dispositivo ya usa la nueva contraseña',
+  csettings_password_unit_only_desc:
+    'El teléfono no pudo guardarla. Cópiela ahora: solo se muestra esta vez.',
+  csettings_password_retry_save_btn: 'Guardar de nuevo en el teléfono',
+  csettings_password_saved_on_phone: 'Contraseña guardada en este teléfono',
+  csettings_tank_reset_failed: 'Nivel de aceite no restablecido: el dispositivo no lo confirmó.',
+  csettings_not_read_yet: 'Aún no leído',
   csettings_password_change_title: 'Cambiar contraseña',
   csettings_password_change_subtitle: 'Introduce la nueva contraseña',
   csettings_security_biometric_required: 'Se requiere Face ID / Touch ID',

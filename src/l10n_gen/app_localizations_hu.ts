@@ -46,9 +46,9 @@ export const appLocalizationsHu: AppLocalizations = {
   contact_err_open_mail: 'Nem sikerült megnyitni a levelezőalkalmazást.',
   contact_err_open_mail_fallback: (email) =>
     `Nem sikerült megnyitni a levelezőalkalmazást. Kérjük, írjon közvetlenül ide: ${email}.`,
-  contact_opened_title: 'Megnyitva',
-  contact_opened_message:
-    'A levelezőalkalmazás megnyitotta az előkészített üzenetet. Koppintson a „Küldés” gombra a levelezőalkalmazásban az elküldéshez.',
+  contact_handed_title: 'Átadva',
+  contact_handed_message: (email) =>
+    `Az előkészített üzenetet átadtuk a levelezőalkalmazásnak. Koppintson ott a „Küldés” gombra az elküldéshez. Ha nem nyílt meg levelezőalkalmazás, kérjük, írjon közvetlenül ide: ${email}.`,
   contact_section_your_data: 'AZ ÖN ADATAI',
   contact_field_name: 'Név (nem kötelező)',
   contact_section_message: 'ÜZENET',
@@ -158,6 +158,15 @@ export const appLocalizationsHu: AppLocalizations = {
   csettings_password_copied: 'Jelszó a vágólapra másolva',
   csettings_password_copy_btn: 'Másolás',
   csettings_password_close_btn: 'Bezárás',
+  csettings_password_change_offline:
+    'Az eszköz nincs csatlakoztatva. Csatlakozzon hozzá, majd módosítsa a jelszót.',
+  csettings_password_unit_only_title: 'Az eszköz mostantól az új jelszót használja',
+  csettings_password_unit_only_desc:
+    'A telefon nem tudta elmenteni. Másolja ki most: csak ez egyszer jelenik meg.',
+  csettings_password_retry_save_btn: 'Mentés újra a telefonra',
+  csettings_password_saved_on_phone: 'Jelszó elmentve ezen a telefonon',
+  csettings_tank_reset_failed: 'Az olajszint nem állt vissza: az eszköz nem erősítette meg.',
+  csettings_not_read_yet: 'Még nincs beolvasva',
   csettings_password_change_title: 'Jelszó módosítása',
   csettings_password_change_subtitle: 'Adja meg az új jelszót',
   csettings_security_biometric_required: 'Face ID / Touch ID szükséges',

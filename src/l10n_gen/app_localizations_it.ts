@@ -47,9 +47,9 @@ export const appLocalizationsIt: AppLocalizations = {
   contact_err_open_mail: 'Impossibile aprire l’app di posta.',
   contact_err_open_mail_fallback: (email) =>
     `Impossibile aprire l’app di posta. Scrivi direttamente a ${email}.`,
-  contact_opened_title: 'Aperto',
-  contact_opened_message:
-    'L’app di posta ha aperto il messaggio preparato. Tocca "Invia" nell’app di posta per spedirlo.',
+  contact_handed_title: 'Consegnato',
+  contact_handed_message: (email) =>
+    `Il messaggio preparato è stato passato all’app di posta. Tocca "Invia" lì per spedirlo. Se non si è aperta nessuna app di posta, scrivi direttamente a ${email}.`,
   contact_section_your_data: 'I TUOI DATI',
   contact_field_name: 'Nome (facoltativo)',
   contact_section_message: 'MESSAGGIO',
@@ -160,6 +160,14 @@ export const appLocalizationsIt: AppLocalizations = {
   csettings_password_copied: 'Password copiata negli appunti',
   csettings_password_copy_btn: 'Copia',
   csettings_password_close_btn: 'Chiudi',
+  csettings_password_change_offline: 'Il dispositivo non è connesso. Connettilo, poi cambia la password.',
+  csettings_password_unit_only_title: 'Il dispositivo ora usa la nuova password',
+  csettings_password_unit_only_desc:
+    'Il telefono non è riuscito a salvarla. Copiala ora: viene mostrata solo questa volta.',
+  csettings_password_retry_save_btn: 'Salva di nuovo sul telefono',
+  csettings_password_saved_on_phone: 'Password salvata su questo telefono',
+  csettings_tank_reset_failed: 'Livello olio non azzerato: il dispositivo non lo ha confermato.',
+  csettings_not_read_yet: 'Non ancora letto',
   csettings_password_change_title: 'Cambia password',
   csettings_password_change_subtitle: 'Inserisci la nuova password',
   csettings_security_biometric_required: 'Face ID / Touch ID richiesto',
