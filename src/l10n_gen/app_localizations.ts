@@ -357,6 +357,8 @@ export interface AppLocalizations {
   readonly stats_reset_dialog_title: string;
   readonly stats_reset_dialog_body: string;
   readonly stats_reset_done: string;
+  /** The unit did not confirm the reset: nothing was deleted. */
+  readonly stats_reset_failed: string;
   readonly stats_demo_action: string;
   readonly stats_no_data: string;
   /** Tooltip of the statistics reset icon. */

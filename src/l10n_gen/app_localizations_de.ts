@@ -347,6 +347,7 @@ export const appLocalizationsDe: AppLocalizations = {
   stats_reset_dialog_title: 'Statistik zurücksetzen',
   stats_reset_dialog_body: 'Alle Statistikdaten löschen? Dies kann nicht rückgängig gemacht werden.',
   stats_reset_done: 'Statistik zurückgesetzt',
+  stats_reset_failed: 'Statistik nicht zurückgesetzt: Das Gerät hat es nicht bestätigt.',
   stats_demo_action: 'Demo',
   stats_no_data: 'Noch keine Daten',
   stats_reset_tooltip: 'Statistik zurücksetzen',

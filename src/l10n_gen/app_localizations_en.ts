@@ -339,6 +339,7 @@ export const appLocalizationsEn: AppLocalizations = {
   stats_reset_dialog_title: 'Reset statistics',
   stats_reset_dialog_body: 'Delete all statistics data? This action cannot be undone.',
   stats_reset_done: 'Statistics reset',
+  stats_reset_failed: 'Statistics not reset: the device did not confirm it.',
   stats_demo_action: 'Demo',
   stats_no_data: 'No data yet',
   stats_reset_tooltip: 'Reset statistics',

@@ -347,6 +347,7 @@ export const appLocalizationsEs: AppLocalizations = {
   stats_reset_dialog_title: 'Restablecer estadísticas',
   stats_reset_dialog_body: '¿Eliminar todos los datos estadísticos? Esta acción no se puede deshacer.',
   stats_reset_done: 'Estadísticas restablecidas',
+  stats_reset_failed: 'Estadísticas no restablecidas: el dispositivo no lo confirmó.',
   stats_demo_action: 'Demo',
   stats_no_data: 'Aún no hay datos',
   stats_reset_tooltip: 'Restablecer estadísticas',

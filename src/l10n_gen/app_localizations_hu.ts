@@ -341,6 +341,7 @@ export const appLocalizationsHu: AppLocalizations = {
   stats_reset_dialog_title: 'Statisztika törlése',
   stats_reset_dialog_body: 'Törli az összes statisztikai adatot? Ez a művelet nem vonható vissza.',
   stats_reset_done: 'Statisztika törölve',
+  stats_reset_failed: 'A statisztika nem törlődött: az eszköz nem erősítette meg.',
   stats_demo_action: 'Demo',
   stats_no_data: 'Még nincs adat',
   stats_reset_tooltip: 'Statisztika törlése',

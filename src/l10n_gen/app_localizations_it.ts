@@ -346,6 +346,7 @@ export const appLocalizationsIt: AppLocalizations = {
   stats_reset_dialog_title: 'Azzera statistiche',
   stats_reset_dialog_body: 'Eliminare tutti i dati statistici? L’operazione non può essere annullata.',
   stats_reset_done: 'Statistiche azzerate',
+  stats_reset_failed: 'Statistiche non azzerate: il dispositivo non lo ha confermato.',
   stats_demo_action: 'Demo',
   stats_no_data: 'Ancora nessun dato',
   stats_reset_tooltip: 'Azzera statistiche',

@@ -10,7 +10,7 @@ import { useLanguageCode } from '../../theme/holder_contexts';
 import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
 import { AccelCard } from './accel_card';
 import { BatteryCard, shownVoltage } from './battery_card';
@@ -94,8 +94,10 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
           role: 'destructive',
           cssClass: 'sts-alert-delete',
           handler: () => {
-            void state.reset().then((shown) => {
-              if (shown) void showSnackBar(l10n.stats_reset_done);
+            void state.reset().then((outcome) => {
+              if (outcome === 'done') showSnackBar(l10n.stats_reset_done);
+              if (outcome === 'unconfirmed')
+                showSnackBar(l10n.stats_reset_failed, { color: SnackBarColor.red });
             });
           },
         },

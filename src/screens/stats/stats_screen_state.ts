@@ -21,6 +21,9 @@ export interface StatsScreenLink extends StatsLink {
 
 export type StatsView = SyncState;
 
+/** How a reset ended: done, not confirmed by the unit (nothing deleted), or the screen went away. */
+export type ResetOutcome = 'done' | 'unconfirmed' | 'closed';
+
 export interface StatsScreenStateOptions {
   readonly link?: StatsScreenLink;
   /** The unit's identifier: its series are kept on the phone under it. */
@@ -112,20 +115,24 @@ export class StatsScreenState implements SyncTarget {
   /**
    * The reset after the user confirmed it: the unit's statistics (not for the demo), the kept
    * series and the screen's. It is final: the running sync applies and keeps nothing more, and the
-   * next one starts from nothing. False when the screen went away meanwhile.
+   * next one starts from nothing. When the unit does not confirm it, nothing is deleted anywhere,
+   * so nothing comes back from the unit later either.
    */
-  async reset(): Promise<boolean> {
+  async reset(): Promise<ResetOutcome> {
     void this.options.haptics?.medium();
     const { link, store, serialNumber } = this.options;
     const demo = this.view.demo;
     this.resets++;
+    let confirmed = true;
     const clearing = (async () => {
-      if (!demo && link) await link.resetStats();
+      if (!demo && link) confirmed = await link.resetStats();
+      if (!confirmed) return;
       if (store && serialNumber) await store.clear(serialNumber);
       if (this.shown) this.rebuild({ series: EMPTY_SERIES, demo: false, streaming: false, ...NO_PROGRESS });
     })();
     await (this.sync ? this.sync.resetWith(clearing) : clearing);
-    return this.shown;
+    if (!this.shown) return 'closed';
+    return confirmed ? 'done' : 'unconfirmed';
   }
 
   private keep(series: StatsSeries): void {

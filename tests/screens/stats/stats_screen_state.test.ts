@@ -66,7 +66,7 @@ describe('statistics of a virtual unit', () => {
     state.close();
   });
 
-  it('opens with the series kept on the phone, and a reset clears the unit, the phone and the screen', async () => {
+  it('opens with the series kept on the phone; a reset clears the unit, the phone and the screen once the unit confirms it', async () => {
     const store = new SeriesStore(new PreferencesSeriesBackend(new MemoryPreferences()));
     const first = await openedOn(linkWorld({ firmwareVersion: 'V7.18' }), store);
     await vi.advanceTimersByTimeAsync(20_000);
@@ -80,6 +80,12 @@ describe('statistics of a virtual unit', () => {
     await vi.advanceTimersByTimeAsync(90_000);
     expect(second.state.state.series.voltage).toEqual(synced.voltage);
     expect(second.seen.some((s) => s.streaming)).toBe(false);
+    // A reset the unit cannot confirm deletes nothing, on the phone either.
+    const refused = second.state.reset();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await refused).toBe('unconfirmed');
+    expect(second.state.state.series.voltage).toEqual(synced.voltage);
+    expect((await store.load('A1B2'))?.voltage).toEqual(synced.voltage);
     second.state.close();
 
     const world = linkWorld({ firmwareVersion: 'V7.18' });
@@ -87,7 +93,7 @@ describe('statistics of a virtual unit', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     const resetting = third.state.reset();
     await vi.advanceTimersByTimeAsync(500);
-    expect(await resetting).toBe(true);
+    expect(await resetting).toBe('done');
     expect(world.writes('command').map((w) => w.text)).toContain('STATS_RESET');
     expect(third.state.state.series.voltage.time).toHaveLength(0);
     expect(await store.load('A1B2')).toBeNull();
@@ -123,7 +129,7 @@ describe('statistics of a virtual unit', () => {
     const resetAt = Date.now();
     const resetting = state.reset();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(await resetting).toBe(true);
+    expect(await resetting).toBe('done');
     await vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS);
     const beforeReset = (series: StatsSeries | null) =>
       series
