@@ -41,7 +41,9 @@ export function airTimeMs(model: RadioModel, payloadBytes: number, replyInterval
 
 /**
  * One link's air: operations go over it one after the other, in the order they were queued, each
- * taking its air time. `transmit` resolves when the operation has left the air.
+ * taking its air time. `transmit` resolves when the operation has left the air, at the next whole
+ * millisecond: browsers run timers on whole milliseconds, and a page clock that ran a timer at a
+ * fraction would give `Date.now()` fractions no real clock reads (the air keeps its exact schedule).
  */
 export class AirChannel {
   private busyUntil = 0;
@@ -51,7 +53,7 @@ export class AirChannel {
   transmit(payloadBytes: number, replyIntervals = 0): Promise<void> {
     const start = Math.max(Date.now(), this.busyUntil);
     this.busyUntil = start + airTimeMs(this.model, payloadBytes, replyIntervals);
-    const wait = this.busyUntil - Date.now();
+    const wait = Math.ceil(this.busyUntil - Date.now());
     return new Promise((resolve) => setTimeout(resolve, wait));
   }
 }
