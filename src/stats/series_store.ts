@@ -1,5 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from '../platform/capacitor/base64';
+import { CapacitorDataFiles } from '../platform/capacitor/capacitor_data_files';
+import { capacitorPreferenceKeys } from '../platform/capacitor/capacitor_preferences';
 import type { Preferences } from '../platform/ports';
+import { FileSeriesBackend } from './file_series_backend';
 import { decodeStoredSeries, encodeSeries, type SeriesBytes } from './series_codec';
 import { STATS_KINDS, type StatsSeries } from './stats_records';
 
@@ -48,7 +51,7 @@ export class SeriesStore {
   }
 }
 
-/** Phones: the preferences store, each kind's bytes as base64. */
+/** Where phones kept the histories before they had files: each kind's bytes as base64. */
 export class PreferencesSeriesBackend implements SeriesBytesBackend {
   constructor(private readonly preferences: Preferences) {}
 
@@ -123,10 +126,16 @@ function isNativeShell(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-/** IndexedDB in browsers, the preferences store on phones (and wherever IndexedDB is missing). */
+/**
+ * IndexedDB in browsers, files of the app's data directory on phones (moved over once from the
+ * preferences store, where they were kept before), the preferences store where neither is there.
+ */
 export function createSeriesStore(preferences: Preferences): SeriesStore {
-  const useIndexedDb = !isNativeShell() && typeof indexedDB !== 'undefined';
-  return new SeriesStore(
-    useIndexedDb ? new IndexedDbSeriesBackend() : new PreferencesSeriesBackend(preferences),
-  );
+  const legacy = new PreferencesSeriesBackend(preferences);
+  if (isNativeShell()) {
+    return new SeriesStore(
+      new FileSeriesBackend(new CapacitorDataFiles(), { backend: legacy, keys: capacitorPreferenceKeys }),
+    );
+  }
+  return new SeriesStore(typeof indexedDB !== 'undefined' ? new IndexedDbSeriesBackend() : legacy);
 }

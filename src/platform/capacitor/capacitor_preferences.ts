@@ -15,3 +15,8 @@ export class CapacitorPreferences implements Preferences {
     await CapPreferences.remove({ key });
   }
 }
+
+/** Every key of the store (the histories kept there before they had files are found by theirs). */
+export async function capacitorPreferenceKeys(): Promise<readonly string[]> {
+  return (await CapPreferences.keys()).keys;
+}
