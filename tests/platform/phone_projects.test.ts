@@ -50,6 +50,8 @@ const NEEDS: Record<string, { android: AndroidPermission[]; ios: string[] }> = {
   '@capacitor/app': { android: [], ios: [] },
   '@capacitor/app-launcher': { android: [], ios: [] },
   '@capacitor/clipboard': { android: [], ios: [] },
+  // Only the app's own data directory: the storage permissions are for Documents and external storage.
+  '@capacitor/filesystem': { android: [], ios: [] },
   '@capacitor/haptics': { android: [], ios: [] },
   '@capacitor/preferences': { android: [], ios: [] },
   '@capacitor/screen-orientation': { android: [], ios: [] },
