@@ -233,8 +233,11 @@ export function DevicesScreen() {
               onAdd={onAddTap}
             />
 
-            <div className="dev-body">
+            <div className="dev-banner">
               <BluetoothBanner l10n={l10n} />
+            </div>
+
+            <div className="dev-body">
               {loading ? (
                 <div className="dev-loading">
                   <IonSpinner name="circular" aria-label={l10n.common_loading_label} />

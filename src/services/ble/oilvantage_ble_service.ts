@@ -444,6 +444,9 @@ export class OilVantageBleService implements DeviceLink {
     } catch (error) {
       this.readStatus = `notify#${n} err: ${String(error).slice(0, 50)}`;
       console.log(`[BLE-NOTIFY] ERR: ${String(error)}`);
+      // A notification carries at most MTU - 3 bytes, so a frame longer than that arrives cut; a
+      // read of the characteristic (a long read) carries all of it.
+      if (this.connected) void this.readSettings().catch(() => undefined);
     }
   }
 

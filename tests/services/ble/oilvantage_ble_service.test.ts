@@ -335,3 +335,15 @@ describe('reconnect', () => {
     world.link.dispose();
   });
 });
+
+describe('a link whose MTU is smaller than a settings frame', () => {
+  it('reads the whole frame when a notification arrives cut at MTU - 3', async () => {
+    const { unit, link, connect } = linkWorld({ password: PASSWORD });
+    unit.faults.mtuLimit = 185;
+    expect(await connect()).toBe(true);
+    // Not signed in: nothing polls, so only the answer to a cut notification can fill the record.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(consoleLines.some((line) => line.startsWith('[BLE-NOTIFY] #1 bytes=182'))).toBe(true);
+    expect(link.settings.firmwareVersion).toBe('V7.18');
+  });
+});
