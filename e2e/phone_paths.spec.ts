@@ -7,6 +7,8 @@ test('with Bluetooth off the Devices screen says so, and its button turns the ad
   await page.goto('/?world=no-bluetooth');
   const banner = page.getByRole('alert').filter({ hasText: 'Bluetooth is off' });
   await expect(banner).toBeVisible();
+  // Nothing is searched for while the adapter is off: no card says it is searching.
+  await expect(page.locator('[data-serial="A1B2"]')).toContainText('Unavailable');
   await shot(page, 'phone-paths-bluetooth-off');
 
   await banner.getByRole('button', { name: 'Turn on' }).click();

@@ -27,6 +27,8 @@ export interface CardState {
   readonly everSeen: boolean;
   /** The last Wi-Fi check reached the unit at its fixed address (Wi-Fi units only). */
   readonly wifiReachable: boolean;
+  /** The phone's Bluetooth is on and allowed, so a BLE unit can be heard at all. */
+  readonly bluetoothUsable: boolean;
   readonly voltage?: number;
   readonly tank?: number;
 }
@@ -43,6 +45,9 @@ export interface StatusBadge {
 export function statusBadgeFor(state: CardState): StatusBadge {
   if (state.connecting) return { kind: 'connecting', color: AppPalette.success, dot: 'pulsing' };
   if (!state.isWifi && state.nearby) return { kind: 'nearby', color: AppPalette.success, dot: 'pulsing' };
+  // With Bluetooth off or not allowed nothing is being searched for: the banner above says why.
+  if (!state.isWifi && !state.bluetoothUsable)
+    return { kind: 'unavailable', color: AppPalette.textMuted, dot: 'none' };
   if (!state.isWifi && !state.everSeen)
     return { kind: 'searching', color: AppPalette.infoStrong, dot: 'pulsing' };
   if (state.isWifi && state.wifiReachable)

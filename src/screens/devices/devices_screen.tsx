@@ -10,6 +10,7 @@ import { BleProximityService } from '../../services/ble_proximity_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { BluetoothBanner } from '../../widgets/bluetooth_banner';
+import { useBluetoothNeed } from '../../widgets/bluetooth_need';
 import { HexBackground } from '../../widgets/hex_background';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { showStyledToast } from '../../widgets/styled_toast';
@@ -73,6 +74,7 @@ export function DevicesScreen() {
   const languageCode = useLanguageCode();
   const mounted = useMounted();
   const haptics = getPlatform().haptics;
+  const bluetoothUsable = useBluetoothNeed(getPlatform().ble, getPlatform().lifecycle) === null;
   const proximity = BleProximityService.instance;
   const latestL10n = useRef(l10n);
   latestL10n.current = l10n;
@@ -202,6 +204,7 @@ export function DevicesScreen() {
         nearby: false,
         everSeen: false,
         wifiReachable: flow.isWifiReachable(serial),
+        bluetoothUsable,
       };
     }
     return {
@@ -210,6 +213,7 @@ export function DevicesScreen() {
       nearby: proximity.isNearby(serial),
       everSeen: proximity.hasEverSeen(serial),
       wifiReachable: false,
+      bluetoothUsable,
       voltage: proximity.getVoltage(serial),
       tank: proximity.getTankPct(serial),
     };

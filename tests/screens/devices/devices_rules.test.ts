@@ -21,6 +21,7 @@ const ble: CardState = {
   nearby: false,
   everSeen: false,
   wifiReachable: false,
+  bluetoothUsable: true,
 };
 const wifi: CardState = { ...ble, isWifi: true };
 
@@ -42,6 +43,13 @@ describe('status badge', () => {
       'pulsing',
     ],
     ['a BLE unit never heard', ble, 'searching', AppPalette.infoStrong, 'pulsing'],
+    [
+      'a BLE unit never heard while Bluetooth is off',
+      { ...ble, bluetoothUsable: false },
+      'unavailable',
+      AppPalette.textMuted,
+      'none',
+    ],
     [
       'a BLE unit heard before but not now',
       { ...ble, everSeen: true },
