@@ -117,10 +117,10 @@ test.describe('a BLE unit', () => {
     await openUnit(page, 'A1B2', 'AFRICA TWIN');
     const rain = page.getByRole('switch', { name: 'RAIN MODE' });
     await expect(rain).toHaveAttribute('aria-checked', 'false');
-    await expect(rain).toContainText('ON');
+    await expect(rain).toContainText('OFF');
     await rain.click();
     await expect(rain).toHaveAttribute('aria-checked', 'true');
-    await expect(rain).toContainText('OFF');
+    await expect(rain).toContainText('ON');
     await page.clock.runFor(1000);
     await expect.poll(async () => (await unitState(page, 'A1B2')).rainMode).toBe(true);
     await shot(page, 'control-rain');

@@ -26,6 +26,7 @@ export interface AppLocalizations {
   readonly common_save: string;
   readonly common_delete: string;
   readonly common_cancel: string;
+  readonly common_done: string;
   /** Screen-reader names of controls and spinners that show only an icon. */
   readonly common_back_label: string;
   readonly common_loading_label: string;
@@ -332,6 +333,8 @@ export interface AppLocalizations {
   readonly service_voltage_cal_save: string;
   readonly service_littlefs_title: string;
   readonly service_littlefs_empty: string;
+  readonly service_log_reading: string;
+  readonly service_log_sending: string;
   readonly service_system_title: string;
 
   readonly settings_section_permissions: string;
@@ -368,6 +371,13 @@ export interface AppLocalizations {
   readonly stats_zoom_out_label: string;
   readonly stats_zoom_reset_label: string;
   readonly stats_export_label: string;
+  readonly stats_export_downloads: (fileName: string) => string;
+  readonly stats_export_sheet: (fileName: string) => string;
+  readonly stats_export_failed: string;
+  readonly stats_fetch_caption: string;
+  readonly stats_show_caption: string;
+  readonly stats_no_history_title: string;
+  readonly stats_no_history_body: string;
 
   readonly unit_volt: string;
 

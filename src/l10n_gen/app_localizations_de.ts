@@ -20,6 +20,7 @@ export const appLocalizationsDe: AppLocalizations = {
   common_save: 'Speichern',
   common_delete: 'Löschen',
   common_cancel: 'Abbrechen',
+  common_done: 'Fertig',
   common_back_label: 'Zurück',
   common_loading_label: 'Wird geladen',
   common_more_label: 'Mehr',
@@ -322,6 +323,8 @@ export const appLocalizationsDe: AppLocalizations = {
   service_voltage_cal_save: 'KALIBRIERUNG SPEICHERN',
   service_littlefs_title: 'LITTLEFS-DATEIMANAGER',
   service_littlefs_empty: 'Keine Dateien',
+  service_log_reading: 'Protokoll wird vom Gerät gelesen…',
+  service_log_sending: 'Protokoll wird an den Server gesendet…',
   service_system_title: 'SYSTEM',
 
   settings_section_permissions: 'BERECHTIGUNGEN',
@@ -355,6 +358,14 @@ export const appLocalizationsDe: AppLocalizations = {
   stats_zoom_out_label: 'Verkleinern',
   stats_zoom_reset_label: 'Zoom zurücksetzen',
   stats_export_label: 'Als CSV exportieren',
+  stats_export_downloads: (fileName) => `${fileName} unter Downloads gespeichert`,
+  stats_export_sheet: (fileName) => `${fileName} an die gewählte App übergeben`,
+  stats_export_failed: 'Die CSV-Datei konnte nicht exportiert werden',
+  stats_fetch_caption: 'Vom Gerät lesen',
+  stats_show_caption: 'Zeigen',
+  stats_no_history_title: 'Kein Verlauf auf diesem Gerät',
+  stats_no_history_body:
+    'Ältere WLAN-Geräte speichern keinen Batterie-, Öl- oder Bewegungsverlauf. Der Steuerungsbildschirm zeigt ihre aktuellen Werte.',
 
   unit_volt: 'V',
 

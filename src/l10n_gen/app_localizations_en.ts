@@ -20,6 +20,7 @@ export const appLocalizationsEn: AppLocalizations = {
   common_save: 'Save',
   common_delete: 'Delete',
   common_cancel: 'Cancel',
+  common_done: 'Done',
   common_back_label: 'Back',
   common_loading_label: 'Loading',
   common_more_label: 'More',
@@ -315,6 +316,8 @@ export const appLocalizationsEn: AppLocalizations = {
   service_voltage_cal_save: 'SAVE CALIBRATION',
   service_littlefs_title: 'LITTLEFS FILE MANAGER',
   service_littlefs_empty: 'No files',
+  service_log_reading: 'Reading the log from the unit…',
+  service_log_sending: 'Sending the log to the server…',
   service_system_title: 'SYSTEM',
 
   settings_section_permissions: 'PERMISSIONS',
@@ -347,6 +350,14 @@ export const appLocalizationsEn: AppLocalizations = {
   stats_zoom_out_label: 'Zoom out',
   stats_zoom_reset_label: 'Reset zoom',
   stats_export_label: 'Export as CSV',
+  stats_export_downloads: (fileName) => `${fileName} saved to Downloads`,
+  stats_export_sheet: (fileName) => `${fileName} handed to the app you chose`,
+  stats_export_failed: 'The CSV file could not be exported',
+  stats_fetch_caption: 'Read from the unit',
+  stats_show_caption: 'Show',
+  stats_no_history_title: 'No history on this unit',
+  stats_no_history_body:
+    'Older Wi-Fi units keep no battery, oil or motion history. The Control screen shows their live values.',
 
   unit_volt: 'V',
 

@@ -20,6 +20,7 @@ export const appLocalizationsEs: AppLocalizations = {
   common_save: 'Guardar',
   common_delete: 'Eliminar',
   common_cancel: 'Cancelar',
+  common_done: 'Hecho',
   common_back_label: 'Atrás',
   common_loading_label: 'Cargando',
   common_more_label: 'Más',
@@ -322,6 +323,8 @@ export const appLocalizationsEs: AppLocalizations = {
   service_voltage_cal_save: 'GUARDAR CALIBRACIÓN',
   service_littlefs_title: 'GESTOR DE ARCHIVOS LITTLEFS',
   service_littlefs_empty: 'No hay archivos',
+  service_log_reading: 'Leyendo el registro del dispositivo…',
+  service_log_sending: 'Enviando el registro al servidor…',
   service_system_title: 'SISTEMA',
 
   settings_section_permissions: 'PERMISOS',
@@ -355,6 +358,14 @@ export const appLocalizationsEs: AppLocalizations = {
   stats_zoom_out_label: 'Alejar',
   stats_zoom_reset_label: 'Restablecer zoom',
   stats_export_label: 'Exportar como CSV',
+  stats_export_downloads: (fileName) => `${fileName} guardado en Descargas`,
+  stats_export_sheet: (fileName) => `${fileName} entregado a la app elegida`,
+  stats_export_failed: 'No se pudo exportar el archivo CSV',
+  stats_fetch_caption: 'Leer del dispositivo',
+  stats_show_caption: 'Mostrar',
+  stats_no_history_title: 'Sin historial en este dispositivo',
+  stats_no_history_body:
+    'Los dispositivos Wi-Fi antiguos no guardan historial de batería, aceite ni movimiento. La pantalla de control muestra sus valores actuales.',
 
   unit_volt: 'V',
 

@@ -19,6 +19,7 @@ export const appLocalizationsHu: AppLocalizations = {
   common_save: 'Mentés',
   common_delete: 'Törlés',
   common_cancel: 'Mégse',
+  common_done: 'Kész',
   common_back_label: 'Vissza',
   common_loading_label: 'Betöltés',
   common_more_label: 'Továbbiak',
@@ -317,6 +318,8 @@ export const appLocalizationsHu: AppLocalizations = {
   service_voltage_cal_save: 'KALIBRÁCIÓ MENTÉSE',
   service_littlefs_title: 'LITTLEFS FÁJLKEZELŐ',
   service_littlefs_empty: 'Nincsenek fájlok',
+  service_log_reading: 'Napló olvasása az eszközről…',
+  service_log_sending: 'Napló küldése a szerverre…',
   service_system_title: 'RENDSZER',
 
   settings_section_permissions: 'ENGEDÉLYEK',
@@ -349,6 +352,14 @@ export const appLocalizationsHu: AppLocalizations = {
   stats_zoom_out_label: 'Kicsinyítés',
   stats_zoom_reset_label: 'Nagyítás visszaállítása',
   stats_export_label: 'Exportálás CSV-be',
+  stats_export_downloads: (fileName) => `${fileName} mentve a Letöltések mappába`,
+  stats_export_sheet: (fileName) => `${fileName} átadva a választott alkalmazásnak`,
+  stats_export_failed: 'A CSV-fájl exportálása nem sikerült',
+  stats_fetch_caption: 'Lekérés az eszközről',
+  stats_show_caption: 'Mutat',
+  stats_no_history_title: 'Ez az eszköz nem tárol előzményeket',
+  stats_no_history_body:
+    'A régebbi Wi-Fi-s eszközök nem tárolnak akkumulátor-, olaj- és mozgáselőzményt. A vezérlő képernyő mutatja az élő értékeiket.',
 
   unit_volt: 'V',
 

@@ -20,6 +20,7 @@ export const appLocalizationsIt: AppLocalizations = {
   common_save: 'Salva',
   common_delete: 'Elimina',
   common_cancel: 'Annulla',
+  common_done: 'Fatto',
   common_back_label: 'Indietro',
   common_loading_label: 'Caricamento',
   common_more_label: 'Altro',
@@ -321,6 +322,8 @@ export const appLocalizationsIt: AppLocalizations = {
   service_voltage_cal_save: 'SALVA CALIBRAZIONE',
   service_littlefs_title: 'GESTIONE FILE LITTLEFS',
   service_littlefs_empty: 'Nessun file',
+  service_log_reading: 'Lettura del registro dal dispositivo…',
+  service_log_sending: 'Invio del registro al server…',
   service_system_title: 'SISTEMA',
 
   settings_section_permissions: 'AUTORIZZAZIONI',
@@ -354,6 +357,14 @@ export const appLocalizationsIt: AppLocalizations = {
   stats_zoom_out_label: 'Riduci',
   stats_zoom_reset_label: 'Ripristina zoom',
   stats_export_label: 'Esporta come CSV',
+  stats_export_downloads: (fileName) => `${fileName} salvato in Download`,
+  stats_export_sheet: (fileName) => `${fileName} passato all'app scelta`,
+  stats_export_failed: 'Impossibile esportare il file CSV',
+  stats_fetch_caption: 'Leggi dal dispositivo',
+  stats_show_caption: 'Mostra',
+  stats_no_history_title: 'Nessuno storico su questo dispositivo',
+  stats_no_history_body:
+    'I dispositivi Wi-Fi più vecchi non conservano lo storico di batteria, olio e movimento. La schermata di controllo mostra i valori attuali.',
 
   unit_volt: 'V',
 

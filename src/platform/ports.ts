@@ -213,7 +213,10 @@ export interface SharedFile {
   readonly text: string;
 }
 
+/** Where a shared file went: the share sheet (the user picked the place), the downloads, or nowhere. */
+export type SharedTo = 'sheet' | 'downloads' | 'failed';
+
 export interface FileShare {
-  /** Hands a file to the user: the share sheet where there is one, else a download. False when neither worked. */
-  share(file: SharedFile): Promise<boolean>;
+  /** Hands a file to the user: the share sheet where there is one, else a download. */
+  share(file: SharedFile): Promise<SharedTo>;
 }

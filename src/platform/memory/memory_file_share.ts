@@ -1,13 +1,13 @@
-import type { FileShare, SharedFile } from '../ports';
+import type { FileShare, SharedFile, SharedTo } from '../ports';
 
-/** Keeps every shared file for the test to read; `fail` makes the next shares report false. */
+/** Keeps every shared file for the test to read; `fail` makes the next shares fail. */
 export class MemoryFileShare implements FileShare {
   readonly shared: SharedFile[] = [];
   fail = false;
 
-  share(file: SharedFile): Promise<boolean> {
-    if (this.fail) return Promise.resolve(false);
+  share(file: SharedFile): Promise<SharedTo> {
+    if (this.fail) return Promise.resolve('failed');
     this.shared.push(file);
-    return Promise.resolve(true);
+    return Promise.resolve('downloads');
   }
 }

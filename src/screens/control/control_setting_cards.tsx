@@ -5,21 +5,18 @@ import type { DeviceSettings } from '../../models/device_settings';
 import { motionSlider, oilingOffFrom, oilingSlider, voltageSlider, type GateState } from './control_rules';
 import type { ControlScreenState } from './control_screen_state';
 import { ControlSlider } from './control_slider';
-import { ControlSwitch, SwitchFace } from './control_switch';
+import { SwitchButton } from '../../widgets/switch_button';
 
 interface CardProps {
   readonly state: ControlScreenState;
   readonly settings: DeviceSettings;
 }
 
+/** Whether a trigger that is on waits or has fired; nothing while it is off, which its switch says. */
 export function TriggerBadge({ gate }: { gate: GateState }) {
   const l10n = useL10n();
+  if (gate === 'off') return null;
   const look = {
-    off: {
-      text: l10n.control_metric_off_short,
-      color: 'var(--ov-text-muted)',
-      background: 'rgba(255,255,255,0.06)',
-    },
     waiting: {
       text: l10n.gate_state_waiting,
       color: 'var(--ov-caution)',
@@ -66,19 +63,11 @@ export function RainRow({ state, settings }: CardProps) {
   const l10n = useL10n();
   const on = settings.rainMode;
   return (
-    <div
+    <SwitchButton
+      on={on}
+      label={l10n.control_metric_rain}
+      onChange={(value) => state.setRainMode(value)}
       className={`ctl-card ctl-rain${on ? ' ctl-rain-on' : ''}`}
-      role="switch"
-      aria-checked={on}
-      aria-label={l10n.control_metric_rain}
-      tabIndex={0}
-      onClick={() => state.setRainMode(!on)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          state.setRainMode(!on);
-        }
-      }}
     >
       <IonIcon
         icon={water}
@@ -88,8 +77,7 @@ export function RainRow({ state, settings }: CardProps) {
       <span className="ctl-label" style={on ? { color: 'var(--ov-text)' } : undefined}>
         {l10n.control_metric_rain}
       </span>
-      <SwitchFace on={on} />
-    </div>
+    </SwitchButton>
   );
 }
 
@@ -108,7 +96,7 @@ export function AutoStartCard({ state, settings, gate }: CardProps & { gate: Gat
       <div className="ctl-card-head">
         <span className="ctl-label">{l10n.control_metric_auto_start}</span>
         <TriggerBadge gate={gate} />
-        <ControlSwitch
+        <SwitchButton
           on={on}
           label={l10n.control_metric_auto_start}
           onChange={(value) => state.setTurnOnVoltage(value)}
@@ -146,7 +134,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
       <div className="ctl-card-head">
         <span className="ctl-label">{l10n.control_metric_motion}</span>
         <TriggerBadge gate={gate} />
-        <ControlSwitch
+        <SwitchButton
           on={on}
           label={l10n.control_metric_motion}
           onChange={(value) => state.setTurnOnVibration(value)}

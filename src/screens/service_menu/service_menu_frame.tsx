@@ -107,16 +107,7 @@ export function ServiceSwitch({
   label: string;
   onChange: (on: boolean) => void;
 }) {
-  return (
-    <SwitchButton
-      on={on}
-      label={label}
-      onChange={onChange}
-      className={`svc-switch${on ? ' svc-switch--on' : ''}`}
-    >
-      <span className="svc-switch-thumb" aria-hidden="true" />
-    </SwitchButton>
-  );
+  return <SwitchButton on={on} label={label} onChange={onChange} className="svc-switch" />;
 }
 
 /**

@@ -17,6 +17,7 @@ export const ACCEL_RANGES = [1, 3, 7, 15] as const;
 export const AccelCard = memo(function AccelCard({
   accel,
   range,
+  readDays,
   onRange,
   now,
   openedAt,
@@ -25,6 +26,8 @@ export const AccelCard = memo(function AccelCard({
 }: {
   accel: Series;
   range: number;
+  /** The days read from the unit (0: all): the longest range the card offers. */
+  readDays: number;
   onRange: (days: number) => void;
   now: number;
   /** When the screen opened: the empty chart's window ends there. */
@@ -57,6 +60,7 @@ export const AccelCard = memo(function AccelCard({
         <RangePicker
           options={ACCEL_RANGES}
           value={range}
+          readDays={readDays}
           onPick={onRange}
           label={l10n.stats_accel_3d_title}
         />

@@ -40,6 +40,7 @@ export const BatteryCard = memo(function BatteryCard({
   voltage,
   range,
   window,
+  readDays,
   onRange,
   onWindow,
   now,
@@ -51,6 +52,8 @@ export const BatteryCard = memo(function BatteryCard({
   now: number;
   range: number;
   window: Window | null;
+  /** The days read from the unit (0: all): the longest range the card offers. */
+  readDays: number;
   onRange: (days: number) => void;
   onWindow: (window: Window | null) => void;
   l10n: AppLocalizations;
@@ -103,6 +106,7 @@ export const BatteryCard = memo(function BatteryCard({
         <RangePicker
           options={BATTERY_RANGES}
           value={range}
+          readDays={readDays}
           onPick={onRange}
           label={l10n.stats_battery_30d_title}
         />

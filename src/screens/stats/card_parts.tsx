@@ -1,26 +1,39 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n_gen/app_localizations';
+import { rangeOffered } from './stats_rules';
 
-/** Chips of the ranges a card offers, the current one highlighted. */
+/**
+ * Chips of the days a card shows, the current one highlighted, under a "Show" caption that sets
+ * them apart from the days read from the unit; a range longer than what was read is not offered.
+ */
 export function RangePicker({
   options,
   value,
+  readDays,
   onPick,
   label,
 }: {
   options: readonly number[];
   value: number;
+  /** The days read from the unit; 0 for all of them. */
+  readDays: number;
   onPick: (days: number) => void;
   label: string;
 }) {
+  const l10n = useL10n();
   return (
-    <div className="sts-range-picker" role="group" aria-label={label}>
+    <div className="sts-range-picker" role="group" aria-label={`${l10n.stats_show_caption}: ${label}`}>
+      <span className="sts-range-caption" aria-hidden="true">
+        {l10n.stats_show_caption}
+      </span>
       {options.map((days) => (
         <button
           key={days}
           type="button"
           className={days === value ? 'sts-range-chip sts-range-chip-on' : 'sts-range-chip'}
           aria-pressed={days === value}
+          disabled={!rangeOffered(days, readDays)}
           onClick={() => onPick(days)}
         >
           {days}d

@@ -1,7 +1,7 @@
 import type uPlot from 'uplot';
 import { AppPalette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
-import { relativeTimeLabel, type Window } from './stats_rules';
+import { relativeTimeLabel, withoutRepeats, type Window } from './stats_rules';
 
 export const CHART_FONT = '11px system-ui, sans-serif';
 export const GRID_COLOR = withOpacity(AppPalette.textPrimary, 0.08);
@@ -22,12 +22,12 @@ export function baseOptions(
   };
 }
 
-/** A left axis with faint grid lines at `splits` and the labels `label` gives (empty for none). */
-export function valueAxis(splits: () => number[], label: (value: number) => string): uPlot.Axis {
+/** A left axis `size` px wide with faint grid lines at `splits` and the labels `label` gives (empty for none). */
+export function valueAxis(splits: () => number[], label: (value: number) => string, size = 34): uPlot.Axis {
   return {
     stroke: LABEL_COLOR,
     font: CHART_FONT,
-    size: 34,
+    size,
     gap: 4,
     ticks: { show: false },
     grid: { stroke: GRID_COLOR, width: 1 },
@@ -46,7 +46,7 @@ export function ageAxis(window: () => Window, interval: () => number): uPlot.Axi
     ticks: { show: false },
     grid: { show: false },
     splits: () => labelSteps(window(), interval()),
-    values: (_u, values) => values.map((time) => relativeTimeLabel(time, Date.now())),
+    values: (_u, values) => withoutRepeats(values.map((time) => relativeTimeLabel(time, Date.now()))),
   };
 }
 

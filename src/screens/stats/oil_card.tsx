@@ -38,6 +38,7 @@ export const OilCard = memo(function OilCard({
   events,
   flowUlPerSec,
   range,
+  readDays,
   onRange,
   now,
   l10n,
@@ -46,6 +47,8 @@ export const OilCard = memo(function OilCard({
   events: Series;
   flowUlPerSec: number;
   range: number;
+  /** The days read from the unit (0: all): the longest range the card offers. */
+  readDays: number;
   onRange: (days: number) => void;
   now: number;
   l10n: AppLocalizations;
@@ -85,7 +88,13 @@ export const OilCard = memo(function OilCard({
       testId="oil-card"
       summary={summary}
       picker={
-        <RangePicker options={OIL_RANGES} value={range} onPick={onRange} label={l10n.stats_oil_30d_title} />
+        <RangePicker
+          options={OIL_RANGES}
+          value={range}
+          readDays={readDays}
+          onPick={onRange}
+          label={l10n.stats_oil_30d_title}
+        />
       }
     >
       <p className={days.length > 0 ? 'sts-card-line' : 'sts-no-data'}>

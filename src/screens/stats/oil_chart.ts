@@ -3,7 +3,7 @@ import { formatDate } from '../../theme/date_locales';
 import { AppPalette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { baseOptions, CHART_FONT, LABEL_COLOR, valueAxis } from './chart_style';
-import { oilBarLabelled, oilBarWidth, ticks, type OilDay } from './stats_rules';
+import { oilBarLabelled, oilBarWidth, oilTickStep, ticks, type OilDay } from './stats_rules';
 
 export const OIL_CHART_HEIGHT = 200;
 
@@ -32,7 +32,7 @@ function drawBars(u: uPlot, model: OilChartModel): void {
   ctx.restore();
 }
 
-/** The oil chart: one bar per day, 0 ml to its top, grid and labels every 10 ml, "MM-dd" below. */
+/** The oil chart: one bar per day, 0 ml to its top, grid and labels every 1 to 10 ml as its top allows, "MM-dd" below. */
 export function oilChartOptions(model: () => OilChartModel, width: number): uPlot.Options {
   return {
     ...baseOptions(width, OIL_CHART_HEIGHT),
@@ -55,8 +55,9 @@ export function oilChartOptions(model: () => OilChartModel, width: number): uPlo
         values: (_u, values) => values.map((i) => formatDate(model().days[i].day, 'MM-dd', 'en')),
       },
       valueAxis(
-        () => ticks(0, model().top, 10),
-        (v) => String(Math.round(v)),
+        () => ticks(0, model().top, oilTickStep(model().top)),
+        (v) => `${Math.round(v)} ml`,
+        42,
       ),
     ],
     series: [{}, { paths: () => null, points: { show: false } }],

@@ -1,5 +1,8 @@
+import { informationCircleOutline } from 'ionicons/icons';
+import { useL10n } from '../../l10n_gen/app_localizations';
 import { STATS_KINDS } from '../../stats/stats_records';
 import type { PerKind } from '../../stats/stats_sync';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { progressRing, progressRow } from './stats_progress';
 
 const RING_RADIUS = 22;
@@ -60,10 +63,29 @@ const DAY_RANGE_CHIPS: readonly (readonly [days: number, label: string])[] = [
   [0, 'Mind'],
 ];
 
-/** The day range asked of the unit; a new value re-synchronises. */
-export function DayRangeSelector({ value, onPick }: { value: number; onPick: (days: number) => void }) {
+/** In place of the charts for a unit that keeps no history (an older Wi-Fi unit). */
+export function NoHistoryNote() {
+  const l10n = useL10n();
   return (
-    <div className="sts-day-range" role="group" data-testid="day-range">
+    <section className="sts-card sts-no-history" data-testid="stats-no-history">
+      <SvgIcon icon={informationCircleOutline} className="sts-no-history-icon" />
+      <h2 className="sts-card-title">{l10n.stats_no_history_title}</h2>
+      <p className="sts-no-history-text">{l10n.stats_no_history_body}</p>
+    </section>
+  );
+}
+
+/**
+ * The days read from the unit, under a caption that says so (the cards' own chips choose what
+ * they show of it); a new value re-synchronises.
+ */
+export function DayRangeSelector({ value, onPick }: { value: number; onPick: (days: number) => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="sts-day-range" role="group" aria-label={l10n.stats_fetch_caption} data-testid="day-range">
+      <span className="sts-day-range-caption" aria-hidden="true">
+        {l10n.stats_fetch_caption}
+      </span>
       {DAY_RANGE_CHIPS.map(([days, label]) => (
         <button
           key={days}

@@ -17,6 +17,24 @@ export function relativeTimeLabel(time: number, now: number): string {
 
 export type Window = readonly [start: number, end: number];
 
+/**
+ * The days a card shows: its own choice, never more than the days read from the unit (0: all).
+ * So a shorter read after a longer one does not leave the older kept days in the charts.
+ */
+export function shownDays(cardDays: number, readDays: number): number {
+  return readDays > 0 ? Math.min(cardDays, readDays) : cardDays;
+}
+
+/** Whether a card offers `cardDays`: only ranges within the days read from the unit (0: all). */
+export function rangeOffered(cardDays: number, readDays: number): boolean {
+  return readDays === 0 || cardDays <= readDays;
+}
+
+/** Axis labels with each repeat of the label before it left blank ("-2n", "-2n" reads as one). */
+export function withoutRepeats(labels: readonly string[]): string[] {
+  return labels.map((label, i) => (i > 0 && label === labels[i - 1] ? '' : label));
+}
+
 /** Entries whose time is after `now − days` (sharing the series' columns). */
 export function inRange(series: Series, days: number, now: number): Series {
   return seriesFromIndex(series, firstAfter(series.time, now - days * DAY_MS));
@@ -152,6 +170,11 @@ export function oilDays(events: Series, days: number, now: number, flowUlPerSec:
     byDay.set(day, (byDay.get(day) ?? 0) + (flowUlPerSec * runMs[i]) / 1_000_000);
   }
   return [...byDay.entries()].sort((a, b) => a[0] - b[0]).map(([day, ml]) => ({ day, ml }));
+}
+
+/** Grid step of the oil axis: the smallest of 1, 2, 5, 10 ml that keeps it to five steps. */
+export function oilTickStep(top: number): number {
+  return [1, 2, 5, 10].find((step) => top / step <= 5) ?? 10;
 }
 
 export function oilAxisMax(days: readonly OilDay[]): number {

@@ -16,8 +16,8 @@ import { AccelCard } from './accel_card';
 import { BatteryCard, shownVoltage } from './battery_card';
 import { DemoOverlay } from './card_parts';
 import { OilCard } from './oil_card';
-import { DayRangeSelector, StreamingProgressBanner } from './stats_banner';
-import { inRange, oilDays, type Window } from './stats_rules';
+import { DayRangeSelector, NoHistoryNote, StreamingProgressBanner } from './stats_banner';
+import { inRange, oilDays, shownDays, type Window } from './stats_rules';
 import { StatsScreenState } from './stats_screen_state';
 import { loadUPlot } from './uplot_loader';
 import './stats_screen.css';
@@ -81,6 +81,12 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
   const onBatteryWindow = useCallback((batteryWindow: Window | null) => choose({ batteryWindow }), [choose]);
   const onOilRange = useCallback((oil: number) => choose({ oil }), [choose]);
   const onAccelRange = useCallback((accel: number) => choose({ accel }), [choose]);
+  // An older Wi-Fi unit keeps no history: nothing to chart, reset or export until the demo is asked for.
+  const noHistory = !state.hasLink && !view.demo;
+  const readDays = view.demo || !state.hasLink ? 0 : view.dayRange;
+  const battery = shownDays(choices.battery, readDays);
+  const oil = shownDays(choices.oil, readDays);
+  const accel = shownDays(choices.accel, readDays);
 
   const confirmReset = () => {
     void getPlatform().haptics.light();
@@ -109,15 +115,18 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
     void getPlatform().haptics.light();
     const at = Date.now();
     const text = statsCsv({
-      voltage: shownVoltage(view.series.voltage, choices.battery, choices.batteryWindow, now),
-      oilDays: oilDays(view.series.oilEvents, choices.oil, now, state.pumpFlowUlPerSec),
-      accel: inRange(view.series.accel, choices.accel, now),
+      voltage: shownVoltage(view.series.voltage, battery, choices.batteryWindow, now),
+      oilDays: oilDays(view.series.oilEvents, oil, now, state.pumpFlowUlPerSec),
+      accel: inRange(view.series.accel, accel, now),
     });
-    void getPlatform().fileShare.share({
-      name: statsCsvFileName(serialNumber ?? deviceName, at),
-      mimeType: 'text/csv',
-      text,
-    });
+    const name = statsCsvFileName(serialNumber ?? deviceName, at);
+    void getPlatform()
+      .fileShare.share({ name, mimeType: 'text/csv', text })
+      .then((to) => {
+        if (to === 'downloads') showSnackBar(l10n.stats_export_downloads(name));
+        if (to === 'sheet') showSnackBar(l10n.stats_export_sheet(name));
+        if (to === 'failed') showSnackBar(l10n.stats_export_failed, { color: SnackBarColor.red });
+      });
   };
 
   return (
@@ -125,7 +134,7 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="sts-screen">
-            <header className="sts-header">
+            <div className="sts-header">
               <BackButton className="sts-icon-button" />
               <div className="sts-heading">
                 <h1 className="sts-title">{l10n.stats_title}</h1>
@@ -135,25 +144,29 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
                 <IonIcon icon={play} aria-hidden="true" />
                 {l10n.stats_demo_action}
               </button>
-              <button
-                type="button"
-                className="sts-icon-button"
-                aria-label={l10n.stats_export_label}
-                title={l10n.stats_export_label}
-                onClick={exportCsv}
-              >
-                <IonIcon icon={shareOutline} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="sts-icon-button"
-                aria-label={l10n.stats_reset_tooltip}
-                title={l10n.stats_reset_tooltip}
-                onClick={confirmReset}
-              >
-                <IonIcon icon={trashOutline} aria-hidden="true" />
-              </button>
-            </header>
+              {!noHistory && (
+                <>
+                  <button
+                    type="button"
+                    className="sts-icon-button"
+                    aria-label={l10n.stats_export_label}
+                    title={l10n.stats_export_label}
+                    onClick={exportCsv}
+                  >
+                    <IonIcon icon={shareOutline} aria-hidden="true" />
+                  </button>
+                  <button
+                    type="button"
+                    className="sts-icon-button"
+                    aria-label={l10n.stats_reset_tooltip}
+                    title={l10n.stats_reset_tooltip}
+                    onClick={confirmReset}
+                  >
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                  </button>
+                </>
+              )}
+            </div>
             <div className="sts-scroll">
               {!view.demo && state.hasLink && (
                 <DayRangeSelector value={view.dayRange} onPick={(days) => state.chooseDayRange(days)} />
@@ -161,40 +174,48 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
               {view.streaming && (
                 <StreamingProgressBanner received={view.received} announced={view.announced} />
               )}
-              <DemoOverlay demo={view.demo}>
-                <BatteryCard
-                  voltage={view.series.voltage}
-                  range={choices.battery}
-                  window={choices.batteryWindow}
-                  onRange={onBatteryRange}
-                  onWindow={onBatteryWindow}
-                  now={now}
-                  l10n={l10n}
-                  language={language}
-                />
-              </DemoOverlay>
-              <DemoOverlay demo={view.demo}>
-                <OilCard
-                  events={view.series.oilEvents}
-                  flowUlPerSec={state.pumpFlowUlPerSec}
-                  range={choices.oil}
-                  onRange={onOilRange}
-                  now={now}
-                  l10n={l10n}
-                  language={language}
-                />
-              </DemoOverlay>
-              <DemoOverlay demo={view.demo}>
-                <AccelCard
-                  accel={view.series.accel}
-                  range={choices.accel}
-                  onRange={onAccelRange}
-                  now={now}
-                  openedAt={state.openedAt}
-                  l10n={l10n}
-                  language={language}
-                />
-              </DemoOverlay>
+              {noHistory && <NoHistoryNote />}
+              {!noHistory && (
+                <>
+                  <DemoOverlay demo={view.demo}>
+                    <BatteryCard
+                      voltage={view.series.voltage}
+                      range={battery}
+                      readDays={readDays}
+                      window={choices.batteryWindow}
+                      onRange={onBatteryRange}
+                      onWindow={onBatteryWindow}
+                      now={now}
+                      l10n={l10n}
+                      language={language}
+                    />
+                  </DemoOverlay>
+                  <DemoOverlay demo={view.demo}>
+                    <OilCard
+                      events={view.series.oilEvents}
+                      flowUlPerSec={state.pumpFlowUlPerSec}
+                      range={oil}
+                      readDays={readDays}
+                      onRange={onOilRange}
+                      now={now}
+                      l10n={l10n}
+                      language={language}
+                    />
+                  </DemoOverlay>
+                  <DemoOverlay demo={view.demo}>
+                    <AccelCard
+                      accel={view.series.accel}
+                      range={accel}
+                      readDays={readDays}
+                      onRange={onAccelRange}
+                      now={now}
+                      openedAt={state.openedAt}
+                      l10n={l10n}
+                      language={language}
+                    />
+                  </DemoOverlay>
+                </>
+              )}
             </div>
           </div>
         </HexBackground>

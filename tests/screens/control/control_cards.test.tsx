@@ -36,9 +36,11 @@ describe('Control screen cards', () => {
     expect([live.textContent, live.style.color]).toEqual([text, colour]);
   });
 
-  it('names the action on the switch face and dims the slider of a disabled trigger', () => {
+  it('shows the state on the switch, a badge only while on, and dims the slider of a disabled trigger', () => {
     const on = show(<MotionCard state={state} settings={new DeviceSettings()} gate="active" strip={0} />);
-    expect(on.querySelector('[role="switch"]')!.textContent).toBe('OFF');
+    const onSwitch = on.querySelector('[role="switch"]')!;
+    expect([onSwitch.getAttribute('aria-checked'), onSwitch.textContent]).toEqual(['true', 'ON']);
+    expect(on.querySelector('[data-gate]')!.textContent).toBe('ACTIVE');
     expect(on.querySelector('.ctl-slider-area-off')).toBeNull();
 
     const off = show(
@@ -49,9 +51,10 @@ describe('Control screen cards', () => {
         strip={0}
       />,
     );
-    expect(off.querySelector('[role="switch"]')!.textContent).toBe('ON');
+    const offSwitch = off.querySelector('[role="switch"]')!;
+    expect([offSwitch.getAttribute('aria-checked'), offSwitch.textContent]).toEqual(['false', 'OFF']);
     expect(off.querySelector('.ctl-slider-area-off')).not.toBeNull();
-    expect(off.querySelector('[data-gate]')!.textContent).toBe('OFF');
+    expect(off.querySelector('[data-gate]')).toBeNull();
   });
 
   it.each([

@@ -14,9 +14,13 @@ import {
   oilBarWidth,
   oilDays,
   panWindow,
+  oilTickStep,
   pinIn,
+  rangeOffered,
   relativeTimeLabel,
+  shownDays,
   thirdsOf,
+  withoutRepeats,
   zoomWindow,
   type Window,
 } from '../../../src/screens/stats/stats_rules';
@@ -41,6 +45,50 @@ describe('relative age labels', () => {
     [49 * HOUR, '-2n'],
   ])('%i ms ago: %s', (ago, label) => {
     expect(relativeTimeLabel(NOW - ago, NOW)).toBe(label);
+  });
+});
+
+describe('the two range controls', () => {
+  // [card's choice, days read (0: all), days shown, whether the card offers its choice]
+  it.each([
+    [30, 0, 30, true],
+    [30, 7, 7, false],
+    [3, 7, 3, true],
+    [7, 7, 7, true],
+    [15, 1, 1, false],
+  ])('card %i d with %i d read shows %i d', (card, read, shown, offered) => {
+    expect(shownDays(card, read)).toBe(shown);
+    expect(rangeOffered(card, read)).toBe(offered);
+  });
+
+  it('a 7-day read after everything was read shows no older kept day', () => {
+    const kept = seriesFrom([
+      { time: NOW - 20 * DAY, value: 500 },
+      { time: NOW - 2 * DAY, value: 500 },
+    ]);
+    expect(oilDays(kept, shownDays(30, 7), NOW, 400).map((d) => d.day)).toEqual([
+      new Date(2026, 5, 8).getTime(),
+    ]);
+  });
+});
+
+describe('axis labels', () => {
+  it('leaves each repeat of the label before it blank', () => {
+    // A motion span from 3 to 1.5 days ago, cut in thirds.
+    const ages = [3 * DAY, 2.5 * DAY, 2 * DAY, 1.5 * DAY].map((ago) => relativeTimeLabel(NOW - ago, NOW));
+    expect(ages).toEqual(['-3n', '-2n', '-2n', '-1n']);
+    expect(withoutRepeats(ages)).toEqual(['-3n', '-2n', '', '-1n']);
+    expect(withoutRepeats(['-2n', '-1n', '-2n'])).toEqual(['-2n', '-1n', '-2n']);
+  });
+
+  it.each([
+    [5, 1],
+    [6, 2],
+    [12, 5],
+    [25, 5],
+    [30, 10],
+  ])('an oil axis up to %i ml has a label every %i ml', (top, step) => {
+    expect(oilTickStep(top)).toBe(step);
   });
 });
 
