@@ -6,6 +6,9 @@ export type AdapterState =
 
 export type ConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
 
+/** How much radio time the phone gives a link: high for long transfers, balanced otherwise. */
+export type ConnectionPriority = 'high' | 'balanced';
+
 /** A unit as the phone knows it. */
 export interface BleDevice {
   /** Stable per unit (a Bluetooth address on Android, a UUID on iOS); the pairing id. */
@@ -95,8 +98,17 @@ export interface BleCentral {
   stopScan(): Promise<void>;
   readonly isScanning: boolean;
 
-  /** Completes when the link is up; rejects on time-out or error. Never reconnects by itself. */
+  /**
+   * Completes when the link is up; rejects on time-out or error. Never reconnects by itself once
+   * the link was up; an attempt the phone's stack fails at once may be tried again within the
+   * time-out.
+   */
   connect(device: BleDevice, options: { timeoutMs: number }): Promise<void>;
+  /**
+   * Asks for the link's connection interval, where the phone lets the app choose (Android); absent
+   * where the phone decides alone (iOS, browsers, the virtual radio). May reject; callers ignore it.
+   */
+  readonly requestConnectionPriority?: (device: BleDevice, priority: ConnectionPriority) => Promise<void>;
   /** Completes with the negotiated size; may reject (callers tolerate that). */
   requestMtu(device: BleDevice, mtu: number): Promise<number>;
   discoverServices(device: BleDevice): Promise<readonly BleServiceInfo[]>;

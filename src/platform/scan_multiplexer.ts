@@ -256,6 +256,10 @@ export class ScanMultiplexer implements BleCentral, ScannerSource {
     return this.inner.requestEnable?.bind(this.inner);
   }
 
+  get requestConnectionPriority(): BleCentral['requestConnectionPriority'] {
+    return this.inner.requestConnectionPriority?.bind(this.inner);
+  }
+
   connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {
     return this.inner.connect(device, options);
   }

@@ -3,13 +3,18 @@ import type { AdapterState } from '../../src/platform/ble_central';
 import { CapacitorBleCentral } from '../../src/platform/capacitor/ble_central_capacitor';
 import { BlePluginSetup } from '../../src/platform/capacitor/ble_plugin_setup';
 import { CapacitorPermissions } from '../../src/platform/capacitor/capacitor_permissions';
+import { MemoryHttp } from '../../src/platform/memory/memory_http';
 import type { PermissionKind, PermissionStatus } from '../../src/platform/ports';
+import { CHARACTERISTIC_UUIDS, UNIT_SERVICE_UUID } from '../../src/services/ble/gatt_layout';
+import { HighPriorityHold } from '../../src/services/ble/high_priority_hold';
+import { OilVantageBleService } from '../../src/services/ble/oilvantage_ble_service';
 import { uploadFirmware, type OtaLink } from '../../src/services/ota/firmware_upload';
 import { BlePluginStandIn, type StandInOptions } from './ble_plugin_stand_in';
 
 const phone = vi.hoisted(() => ({ current: undefined as unknown as BlePluginStandIn }));
 
 vi.mock('@capacitor-community/bluetooth-le', () => ({
+  ConnectionPriority: { CONNECTION_PRIORITY_BALANCED: 0, CONNECTION_PRIORITY_HIGH: 1 },
   BleClient: new Proxy({}, { get: (_, name: string) => Reflect.get(phone.current.client, name) }),
   BluetoothLe: new Proxy({}, { get: (_, name: string) => Reflect.get(phone.current.plugin, name) }),
 }));
@@ -152,5 +157,129 @@ describe('firmware slices and the MTU', () => {
     expect(await outcome).toEqual({ kind: 'sent' });
     expect(standIn.received.reduce((sum, write) => sum + write.bytes, 0)).toBe(image.length);
     expect(standIn.received.filter((write) => !write.withResponse)).toHaveLength(unanswered);
+  });
+});
+
+describe('connections', () => {
+  const unit = { remoteId: 'unit', platformName: 'OILVANTAGE-A1B2' };
+  const gatt = { [UNIT_SERVICE_UUID]: [CHARACTERISTIC_UUIDS.settings, CHARACTERISTIC_UUIDS.command] };
+  const status133 = 'Connection failed with status 133 (GATT_ERROR).';
+
+  it.each<[string, StandInOptions['platform'], string[], { attempts: number; up: boolean }]>([
+    [
+      'Android: two status 133 failures, then up',
+      'android',
+      [status133, status133],
+      { attempts: 3, up: true },
+    ],
+    [
+      'Android: the stack fails every attempt',
+      'android',
+      Array<string>(9).fill('Connection failed with status 62 (GATT_CONN_FAIL_ESTABLISH).'),
+      { attempts: 4, up: false },
+    ],
+    ['iOS: didFailToConnect once', 'ios', ['Failed to connect.'], { attempts: 2, up: true }],
+    ['a time-out is final', 'android', ['Connection timeout.'], { attempts: 1, up: false }],
+  ])('%s', async (_, platform, failures, expected) => {
+    const { standIn, central } = app({ platform, authorization: 'allowedAlways' });
+    standIn.connectFailures = failures;
+    const states: string[] = [];
+    central.connectionState(unit).listen((state) => states.push(state));
+    const outcome = central.connect(unit, { timeoutMs: 15_000 }).then(
+      () => true,
+      () => false,
+    );
+    await vi.runAllTimersAsync();
+    expect(await outcome).toBe(expected.up);
+    expect(standIn.connectAttempts).toBe(expected.attempts);
+    // The rider sees one attempt: connecting until the last try, never a drop between tries.
+    expect(states).toEqual(['disconnected', 'connecting', expected.up ? 'connected' : 'disconnected']);
+  });
+
+  it('a disconnect while a retry waits ends the attempt', async () => {
+    const { standIn, central } = app({ platform: 'android' });
+    standIn.connectFailures = [status133];
+    const outcome = central.connect(unit, { timeoutMs: 15_000 }).catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(10);
+    await central.disconnect(unit);
+    await vi.runAllTimersAsync();
+    expect(await outcome).toBe(status133);
+    expect(standIn.connectAttempts).toBe(1);
+  });
+
+  it('notifications are subscribed again after every connection and heard once', async () => {
+    const { standIn, central } = app({ platform: 'android', services: gatt });
+    const link = new OilVantageBleService({
+      proximity: { updateTelemetry: () => {} },
+      central,
+      http: new MemoryHttp(),
+      logger: { log: () => {}, lineCount: () => 0, getContent: () => '' },
+    });
+    const frame = new TextEncoder().encode('{"tankCapacity":200}');
+    const heard = () => Number(/^notify#(\d+)/.exec(link.lastReadStatus)?.[1] ?? 0);
+
+    // The link polls once it is up: the clock moves on by the settling pause and the first reads.
+    const connected = link.connectToDevice(unit);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await connected).toBe(true);
+    standIn.notify(UNIT_SERVICE_UUID, CHARACTERISTIC_UUIDS.settings, frame);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard()).toBe(1);
+
+    for (let round = 2; round <= 3; round++) {
+      standIn.dropLink();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(link.isConnected).toBe(false);
+      const again = link.reconnect();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(await again).toBe(true);
+      standIn.notify(UNIT_SERVICE_UUID, CHARACTERISTIC_UUIDS.settings, frame);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(heard()).toBe(round);
+    }
+    link.dispose();
+  });
+});
+
+describe('connection priority for long transfers', () => {
+  const unit = { remoteId: 'unit', platformName: 'OILVANTAGE-A1B2' };
+
+  it.each<[StandInOptions['platform'], number[]]>([
+    ['android', [1, 0]],
+    ['ios', []],
+  ])('%s: high while two transfers overlap, balanced after the last', async (platform, expected) => {
+    const { standIn, central } = app({ platform, authorization: 'allowedAlways' });
+    await central.connect(unit, { timeoutMs: 1_000 });
+    const lines: string[] = [];
+    const hold = new HighPriorityHold(
+      central,
+      () => unit,
+      (line) => lines.push(line),
+    );
+    let seenDuring: number[] = [];
+    await Promise.all([
+      hold.during(async () => {
+        await vi.advanceTimersByTimeAsync(10);
+        seenDuring = [...standIn.priorityRequests];
+      }),
+      hold.during(() => vi.advanceTimersByTimeAsync(5)),
+    ]);
+    expect(seenDuring).toEqual(expected.slice(0, 1));
+    expect(standIn.priorityRequests).toEqual(expected);
+    expect(lines).toEqual([]);
+  });
+
+  it('a link lost during the transfer leaves a log line, not a failure', async () => {
+    const { standIn, central } = app({ platform: 'android' });
+    await central.connect(unit, { timeoutMs: 1_000 });
+    const lines: string[] = [];
+    const hold = new HighPriorityHold(
+      central,
+      () => unit,
+      (line) => lines.push(line),
+    );
+    expect(await hold.during(async () => (standIn.dropLink(), 'sent'))).toBe('sent');
+    expect(standIn.priorityRequests).toEqual([1]);
+    expect(lines).toEqual(['connection priority balanced not set: Not connected to device.']);
   });
 });

@@ -11,6 +11,15 @@
  *   `checkPermissions` resolves with nothing; the app's own plugin reads `CBManager.authorization`.
  * - Both: a write without response longer than MTU − 3 goes out cut to MTU − 3 bytes, and the
  *   call still resolves (Android truncates, iOS drops the rest): `received` shows what arrived.
+ * - Connections (`Device.kt`, `DeviceManager.swift`, `bleClient.js`): an attempt the stack drops
+ *   rejects with its status ("Connection failed with status 133 (GATT_ERROR)."), and on Android the
+ *   disconnect listener hears of it first. `BleClient` keeps one JS listener per device and per
+ *   characteristic, each `connect`/`startNotifications` replacing the one before, and none is
+ *   removed when the link drops. A dropped link forgets the unit's subscriptions (a new GATT
+ *   object on Android, CoreBluetooth's notify state on iOS): a notification reaches the app only
+ *   where `startNotifications` ran on the current connection.
+ * - `requestConnectionPriority`: Android only, on a connected unit ("Not connected to device."
+ *   otherwise); iOS answers "not available".
  */
 export type AliasState = 'granted' | 'prompt' | 'denied';
 export type IosAuthorization = 'allowedAlways' | 'notDetermined' | 'denied' | 'restricted';
@@ -25,6 +34,8 @@ export interface StandInOptions {
   readonly userAllows?: boolean;
   readonly enabled?: boolean;
   readonly mtu?: number;
+  /** The unit's GATT table: service UUID → characteristic UUIDs (read, write and notify each). */
+  readonly services?: Readonly<Record<string, readonly string[]>>;
 }
 
 const LEGACY_ALIASES = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
@@ -42,6 +53,18 @@ export class BlePluginStandIn {
   aliases: Record<string, AliasState>;
   authorization: IosAuthorization;
   readonly received: { bytes: number; withResponse: boolean }[] = [];
+  /** The next connection attempts fail with these messages, one each. */
+  connectFailures: string[] = [];
+  connectAttempts = 0;
+  connected = false;
+  /** Android's `requestConnectionPriority` values (0 balanced, 1 high), in order. */
+  readonly priorityRequests: number[] = [];
+  /** Characteristic values a read returns, by "service|characteristic". */
+  readonly values = new Map<string, DataView>();
+  private disconnectListener: (() => void) | undefined;
+  private readonly notificationListeners = new Map<string, (value: DataView) => void>();
+  private readonly subscribed = new Set<string>();
+  private readonly services: Readonly<Record<string, readonly string[]>>;
   private adapterReady = false;
   private listener: { manager: number; callback: (enabled: boolean) => void } | undefined;
   private readonly sdk: number;
@@ -52,6 +75,7 @@ export class BlePluginStandIn {
     this.enabled = options.enabled ?? true;
     this.mtu = options.mtu ?? 517;
     this.userAllows = options.userAllows ?? true;
+    this.services = options.services ?? {};
     this.authorization = options.authorization ?? 'notDetermined';
     const installGranted = this.sdk < 31 ? ['BLUETOOTH', 'BLUETOOTH_ADMIN'] : [];
     this.aliases = Object.fromEntries(
@@ -66,6 +90,25 @@ export class BlePluginStandIn {
     if (this.listener && (this.platform === 'android' || this.listener.manager === this.managers)) {
       this.listener.callback(enabled);
     }
+  }
+
+  /** The unit drops the link (out of range, restarted). */
+  dropLink(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.subscribed.clear();
+    this.disconnectListener?.();
+  }
+
+  /** The unit notifies a value; it reaches the app only over a subscription of this connection. */
+  notify(service: string, characteristic: string, bytes: Uint8Array): void {
+    const key = `${service}|${characteristic}`;
+    if (!this.connected || !this.subscribed.has(key)) return;
+    this.notificationListeners.get(key)?.(new DataView(bytes.buffer.slice(0)));
+  }
+
+  private requireConnected(): void {
+    if (!this.connected) throw new Error('Not connected to device.');
   }
 
   /** What `BleClient` offers, with the platform's rules. */
@@ -105,6 +148,57 @@ export class BlePluginStandIn {
     },
     openAppSettings: async () => {},
     getMtu: async () => this.mtu,
+    connect: async (_id: string, onDisconnect?: () => void) => {
+      this.requireReady();
+      this.connectAttempts++;
+      if (onDisconnect) this.disconnectListener = onDisconnect;
+      const failure = this.connectFailures.shift();
+      if (failure !== undefined) {
+        if (this.platform === 'android') this.disconnectListener?.();
+        throw new Error(failure);
+      }
+      this.connected = true;
+    },
+    disconnect: async () => {
+      if (!this.connected) return;
+      this.connected = false;
+      this.subscribed.clear();
+      this.disconnectListener?.();
+    },
+    getServices: async () => {
+      this.requireConnected();
+      const all = { read: true, write: true, writeWithoutResponse: true, notify: true };
+      return Object.entries(this.services).map(([uuid, characteristics]) => ({
+        uuid,
+        characteristics: characteristics.map((characteristic) => ({ uuid: characteristic, properties: all })),
+      }));
+    },
+    read: async (_id: string, service: string, characteristic: string) => {
+      this.requireConnected();
+      return this.values.get(`${service}|${characteristic}`) ?? new DataView(new ArrayBuffer(0));
+    },
+    startNotifications: async (
+      _id: string,
+      service: string,
+      characteristic: string,
+      callback: (value: DataView) => void,
+    ) => {
+      const key = `${service}|${characteristic}`;
+      this.notificationListeners.set(key, callback);
+      this.requireConnected();
+      this.subscribed.add(key);
+    },
+    stopNotifications: async (_id: string, service: string, characteristic: string) => {
+      const key = `${service}|${characteristic}`;
+      this.notificationListeners.delete(key);
+      this.requireConnected();
+      this.subscribed.delete(key);
+    },
+    requestConnectionPriority: async (_id: string, priority: number) => {
+      if (this.platform === 'ios') throw new Error('requestConnectionPriority is not available on iOS.');
+      this.requireConnected();
+      this.priorityRequests.push(priority);
+    },
     write: async (_id: string, _service: string, _characteristic: string, value: DataView) => {
       this.received.push({ bytes: value.byteLength, withResponse: true });
     },

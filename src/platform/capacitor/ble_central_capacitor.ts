@@ -1,10 +1,12 @@
 import {
   BleClient,
+  ConnectionPriority as PluginPriority,
   type BleDevice as PluginDevice,
   type ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { NAME_PREFIX } from '../../services/ble/advertisement';
+import { delay } from '../../services/delay';
 import { Broadcast, withCurrent, type Stream } from '../../broadcast';
 import { blePluginSetup, type BlePluginSetup } from './ble_plugin_setup';
 import { bluetoothPermission } from './bluetooth_permission_query';
@@ -14,6 +16,7 @@ import type {
   BleDevice,
   BleServiceInfo,
   CharacteristicRef,
+  ConnectionPriority,
   ConnectionState,
   ScanOptions,
   ScanResult,
@@ -21,6 +24,32 @@ import type {
 
 /** The ATT MTU of every link until an exchange agrees on more. */
 const DEFAULT_ATT_MTU = 23;
+
+/**
+ * The waits before each further attempt when the phone's stack fails a connection at once. Android
+ * often fails the first attempt after a scan or a lost link with status 133, and the next one works.
+ */
+const STACK_RETRY_DELAYS_MS = [400, 1_000, 2_000];
+
+/**
+ * A connection the phone's stack gave up on by itself, worth another attempt: Android rejects
+ * with the GATT status of the dropped attempt (133 GATT_ERROR, 62 GATT_CONN_FAIL_ESTABLISH, 8, 34,
+ * 257) or a failed start of the discovery or MTU exchange that follow (`Device.kt`); iOS with
+ * "Failed to connect." (`DeviceManager.swift`, didFailToConnect). A time-out, a refused
+ * permission or an adapter that is off are final.
+ */
+export function isStackFailure(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /^(Connection failed with status \d+|(Starting )?service discovery failed|Starting requestMtu failed|Failed to connect\.$)/i.test(
+    text,
+  );
+}
+
+function pluginPriority(priority: ConnectionPriority): PluginPriority {
+  return priority === 'high'
+    ? PluginPriority.CONNECTION_PRIORITY_HIGH
+    : PluginPriority.CONNECTION_PRIORITY_BALANCED;
+}
 
 /** The signal strength of a result without a measurement (the browser's chooser and its grants). */
 const NO_SIGNAL_DBM = -127;
@@ -94,6 +123,8 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly connectionStates = new Map<string, Broadcast<ConnectionState>>();
   private readonly connectionNow = new Map<string, ConnectionState>();
   private readonly valueStreams = new Map<string, Broadcast<Uint8Array>>();
+  /** Bumped by every `disconnect` of a unit, so that a connection still retrying gives up. */
+  private readonly disconnects = new Map<string, number>();
   private ready: Promise<boolean> | undefined;
   private readonly setup: BlePluginSetup;
   /** Bumped by every start and stop, so that a unit granted late is not reported to a newer scan. */
@@ -109,6 +140,8 @@ export class CapacitorBleCentral implements BleCentral {
 
   /** Android's system dialog that turns Bluetooth on; iOS and browsers have none (plugin source). */
   readonly requestEnable?: () => Promise<boolean>;
+  /** Android only: iOS and the web plugin answer "unavailable" (`Plugin.swift`, `web.js`). */
+  readonly requestConnectionPriority?: (device: BleDevice, priority: ConnectionPriority) => Promise<void>;
 
   constructor(
     options: { readonly native?: boolean; readonly platform?: string; readonly setup?: BlePluginSetup } = {},
@@ -121,6 +154,8 @@ export class CapacitorBleCentral implements BleCentral {
           () => true,
           () => false,
         );
+      this.requestConnectionPriority = (device, priority) =>
+        BleClient.requestConnectionPriority(device.remoteId, pluginPriority(priority));
     }
   }
 
@@ -242,19 +277,44 @@ export class CapacitorBleCentral implements BleCentral {
     );
   }
 
+  /**
+   * An attempt the stack fails at once (`isStackFailure`) is made again after a pause, while the
+   * time-out leaves room and no `disconnect` came meanwhile; the state stays "connecting" until
+   * the last attempt has failed.
+   */
   async connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {
     await this.ensureReady();
+    const deadline = Date.now() + options.timeoutMs;
+    const disconnects = this.disconnects.get(device.remoteId) ?? 0;
     this.setConnection(device, 'connecting');
-    try {
-      // The plugin never reconnects by itself; the callback reports the unit dropping the link.
-      await BleClient.connect(device.remoteId, () => this.setConnection(device, 'disconnected'), {
-        timeout: options.timeoutMs,
-      });
-    } catch (error) {
-      this.setConnection(device, 'disconnected');
-      throw error;
+    for (let retry = 0; ; retry++) {
+      try {
+        // The plugin never reconnects by itself; the callback reports the unit dropping the link.
+        await BleClient.connect(device.remoteId, () => this.onPluginDisconnected(device), {
+          timeout: Math.max(1, deadline - Date.now()),
+        });
+        break;
+      } catch (error) {
+        const wait = STACK_RETRY_DELAYS_MS[retry];
+        const stillWanted = () => (this.disconnects.get(device.remoteId) ?? 0) === disconnects;
+        const retried = wait !== undefined && isStackFailure(error) && Date.now() + wait < deadline;
+        if (!retried || !stillWanted()) {
+          this.setConnection(device, 'disconnected');
+          throw error;
+        }
+        await delay(wait);
+        if (!stillWanted()) {
+          this.setConnection(device, 'disconnected');
+          throw error;
+        }
+      }
     }
     this.setConnection(device, 'connected');
+  }
+
+  /** Android reports a failed attempt this way too, before its rejection: only a link that was up drops. */
+  private onPluginDisconnected(device: BleDevice): void {
+    if (this.connectionNow.get(device.remoteId) === 'connected') this.setConnection(device, 'disconnected');
   }
 
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
@@ -328,6 +388,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async disconnect(device: BleDevice): Promise<void> {
+    this.disconnects.set(device.remoteId, (this.disconnects.get(device.remoteId) ?? 0) + 1);
     await BleClient.disconnect(device.remoteId).catch(() => undefined);
     this.setConnection(device, 'disconnected');
   }

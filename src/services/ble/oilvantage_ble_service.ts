@@ -22,6 +22,7 @@ import {
   UNIT_SERVICE_UUID,
   type CharacteristicRole,
 } from './gatt_layout';
+import { HighPriorityHold } from './high_priority_hold';
 import { LinkUptime } from './link_uptime';
 import { SerialQueue } from './serial_queue';
 import {
@@ -142,12 +143,18 @@ export class OilVantageBleService implements DeviceLink {
     reauthenticate: () => this.resumeSession(this.uptime),
   });
   private readonly demoSimulation = new DemoSimulation();
+  private readonly highPriority: HighPriorityHold;
 
   constructor(options: OilVantageBleServiceOptions) {
     this.proximity = options.proximity;
     this.central = options.central ?? getPlatform().ble;
     this.http = options.http ?? getPlatform().http;
     this.logger = options.logger ?? AppLogger.instance;
+    this.highPriority = new HighPriorityHold(
+      this.central,
+      () => (this.connected ? this.unit : undefined),
+      (line) => this.logger.log(line),
+    );
   }
 
   // ---- State seen by the screens ----
@@ -774,6 +781,11 @@ export class OilVantageBleService implements DeviceLink {
     return this.write('otaData', bytes, 'firmware slice', !withResponse);
   }
 
+  /** Runs a firmware upload at the high connection priority, where the phone offers one. */
+  withHighPriority<T>(run: () => Promise<T>): Promise<T> {
+    return this.highPriority.during(run);
+  }
+
   /** Negotiated MTU − 3 (ATT header); null while down or where the radio tells no MTU. */
   async writeWithoutResponseLimit(): Promise<number | null> {
     if (!this.unit || !this.connected) return null;
@@ -857,13 +869,15 @@ export class OilVantageBleService implements DeviceLink {
     // Older firmware knows no day range and sends no size header.
     const withRange = daysBack !== undefined && isFirmwareAtLeast(this.currentSettings.firmwareVersion);
     const text = withRange ? `STATS:${kind}:${daysBack}` : `STATS:${kind}`;
-    return runBulkTransfer(
-      this.central,
-      { request, data },
-      text,
-      withRange,
-      { onProgress, onChunk },
-      { lost: this.uptime.whenOver, log: (line) => this.logger.log(line) },
+    return this.highPriority.during(() =>
+      runBulkTransfer(
+        this.central,
+        { request, data },
+        text,
+        withRange,
+        { onProgress, onChunk },
+        { lost: this.uptime.whenOver, log: (line) => this.logger.log(line) },
+      ),
     );
   }
 

@@ -10,6 +10,8 @@ export interface OtaLink {
    * radio does not say, so that every slice goes with response. A link without it carries any.
    */
   writeWithoutResponseLimit?(): Promise<number | null>;
+  /** Runs the upload at the link's high connection priority, where the phone offers one. */
+  withHighPriority?<T>(run: () => Promise<T>): Promise<T>;
 }
 
 /** Lets the unit open its update partition before the first slice. */
@@ -51,7 +53,16 @@ export type UploadOutcome =
  * write: the unit sees the same bytes, more slowly). A refused slice fails the upload with the
  * lowest refused index.
  */
-export async function uploadFirmware(
+export function uploadFirmware(
+  link: OtaLink,
+  image: Uint8Array,
+  callbacks: UploadCallbacks,
+): Promise<UploadOutcome> {
+  const send = () => sendImage(link, image, callbacks);
+  return link.withHighPriority ? link.withHighPriority(send) : send();
+}
+
+async function sendImage(
   link: OtaLink,
   image: Uint8Array,
   callbacks: UploadCallbacks,
