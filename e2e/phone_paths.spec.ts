@@ -40,3 +40,27 @@ test('a firmware update over a link held at MTU 185 ends verified', async ({ pag
   expect(await page.evaluate(() => window.__virtualWorld!.unit('A1B2')!.firmwareVersion)).toBe('V7.20');
   await shot(page, 'phone-paths-mtu-185-verified');
 });
+
+test('a link lost during the upload offers Try again, which sends it all again and ends verified', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/?world=ota-link-lost');
+  await page.locator('[data-serial="A1B2"]').click();
+  await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Device settings' }).click();
+  await page.getByRole('button', { name: 'Firmware update' }).click();
+  await page.getByRole('button', { name: 'Update now' }).click();
+
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Error sending chunk 41. Connection lost.', { timeout: 20_000 });
+  await expect(dialog).toContainText('Try again reconnects and sends the update once more from the start.');
+  await shot(page, 'phone-paths-ota-try-again');
+  await dialog.getByRole('button', { name: 'Try again' }).click();
+
+  await expect(page.getByTestId('ota-status')).toHaveText('Verifying new firmware…', { timeout: 60_000 });
+  await page.clock.runFor(6000);
+  await expect(dialog).toContainText('Update verified', { timeout: 20_000 });
+  await expect(dialog).toContainText('(V7.20)');
+  expect(await page.evaluate(() => window.__virtualWorld!.unit('A1B2')!.firmwareVersion)).toBe('V7.20');
+});

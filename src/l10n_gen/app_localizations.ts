@@ -306,6 +306,10 @@ export interface AppLocalizations {
 
   /** A screen that failed to draw: the root shows this instead of a blank app. */
   readonly screen_error_title: string;
+  /** The button of a lost upload that connects again and restarts it. */
+  readonly ota_try_again_btn: string;
+  /** Under a lost upload's message: what Try again does. */
+  readonly ota_link_lost_hint: string;
   readonly screen_error_message: string;
   readonly screen_error_back: string;
 

@@ -294,6 +294,8 @@ export const appLocalizationsDe: AppLocalizations = {
   passwordentry_forgot_link: 'Neues Passwort anfordern →',
 
   screen_error_title: 'Etwas ist schiefgelaufen',
+  ota_try_again_btn: 'Erneut versuchen',
+  ota_link_lost_hint: 'Erneut versuchen verbindet neu und sendet das Update noch einmal von vorn.',
   screen_error_message:
     'Diese Ansicht funktioniert nicht mehr. Deine Geräte und ihre Einstellungen sind davon nicht betroffen.',
   screen_error_back: 'Zurück zu den Geräten',

@@ -287,6 +287,8 @@ export const appLocalizationsEn: AppLocalizations = {
   passwordentry_forgot_line2: "Can't find the factory slip? ",
   passwordentry_forgot_link: 'Request a new password →',
 
+  ota_try_again_btn: 'Try again',
+  ota_link_lost_hint: 'Try again reconnects and sends the update once more from the start.',
   screen_error_title: 'Something went wrong',
   screen_error_message: 'This screen stopped working. Your devices and their settings are not affected.',
   screen_error_back: 'Back to devices',

@@ -295,6 +295,8 @@ export const appLocalizationsEs: AppLocalizations = {
 
   screen_error_title: 'Algo salió mal',
   screen_error_message:
+  ota_try_again_btn: 'Reintentar',
+  ota_link_lost_hint: 'Reintentar vuelve a conectar y envía la actualización de nuevo desde el principio.',
     'Esta pantalla dejó de funcionar. Tus dispositivos y sus ajustes no se ven afectados.',
   screen_error_back: 'Volver a dispositivos',
 

@@ -290,6 +290,8 @@ export const appLocalizationsHu: AppLocalizations = {
   passwordentry_forgot_link: 'Új jelszó igénylése →',
 
   screen_error_title: 'Hiba történt',
+  ota_try_again_btn: 'Újrapróbálás',
+  ota_link_lost_hint: 'Az Újrapróbálás újracsatlakozik, és elölről küldi a frissítést.',
   screen_error_message: 'Ez a képernyő leállt. Az eszközeidet és a beállításaikat ez nem érinti.',
   screen_error_back: 'Vissza az eszközökhöz',
 

@@ -293,6 +293,8 @@ export const appLocalizationsIt: AppLocalizations = {
   passwordentry_forgot_link: 'Richiedi una nuova password →',
 
   screen_error_title: 'Qualcosa è andato storto',
+  ota_try_again_btn: 'Riprova',
+  ota_link_lost_hint: 'Riprova si ricollega e invia di nuovo l’aggiornamento dall’inizio.',
   screen_error_message:
     'Questa schermata ha smesso di funzionare. I tuoi dispositivi e le loro impostazioni non sono coinvolti.',
   screen_error_back: 'Torna ai dispositivi',

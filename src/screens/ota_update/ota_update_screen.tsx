@@ -190,14 +190,28 @@ function useDialog(dialog: OtaDialog | null, state: OtaUpdateState, l10n: AppLoc
     const answer = () => {
       state.dismissDialog();
       // The link the screens below used is gone: start again from the unit list.
-      if (dialog.kind !== 'error') void popToRoot();
+      if (dialog.kind === 'verified' || dialog.kind === 'failed') void popToRoot();
+    };
+    const okButton = {
+      text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK',
+      handler: answer,
+    };
+    const tryAgain = () => {
+      state.dismissDialog();
+      void state.retryAfterLinkLoss();
     };
     void present({
       header: dialog.title,
       message: dialog.message,
       backdropDismiss: false,
       cssClass: 'ota-alert',
-      buttons: [{ text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK', handler: answer }],
+      buttons:
+        dialog.kind === 'linkLost'
+          ? [
+              { ...okButton, role: 'cancel' },
+              { text: texts.current.ota_try_again_btn, handler: tryAgain },
+            ]
+          : [okButton],
     });
     return onBack(() => {
       void dismiss();

@@ -18,6 +18,9 @@ import { isUpdateAvailable, isVerified, isVoltageTooLow, uploadPercent } from '.
 export interface OtaScreenLink extends OtaLink {
   /** The unit of the link's last connection, which the check after the restart connects to again. */
   readonly device: BleDevice | undefined;
+  readonly isConnected: boolean;
+  /** Connects again and signs in with the password the link was signed in with; true when up. */
+  reconnect(): Promise<boolean>;
   dispose(): void;
 }
 
@@ -33,10 +36,11 @@ const restartWaitMs = 5_000;
 
 /**
  * A dialog the screen shows. "verified" and "failed" end the update and lead back to the first
- * screen, since the link the screens below used has been disposed; "error" returns to the content.
+ * screen, since the link the screens below used has been disposed; "error" returns to the content;
+ * "linkLost" does too, and also offers to try the upload again.
  */
 export interface OtaDialog {
-  readonly kind: 'verified' | 'failed' | 'error';
+  readonly kind: 'verified' | 'failed' | 'error' | 'linkLost';
   readonly title: string;
   readonly message: string;
 }
@@ -93,6 +97,8 @@ export class OtaUpdateState {
   private uploadAt: { index: number; count: number } | null = null;
   private backgroundedDuringUpload = false;
   private pauseSubscription: Subscription | undefined;
+  /** The downloaded image, kept for trying the upload again after a lost link. */
+  private image: Uint8Array | null = null;
 
   constructor(options: OtaUpdateOptions) {
     this.link = options.link;
@@ -167,24 +173,51 @@ export class OtaUpdateState {
 
   async triggerUpdate(): Promise<void> {
     if (!this.mounted || !this.canUpdate) return;
+    this.statusText = this.texts().ota_download_progress_status('0');
+    await this.whileUpdating(async () => {
+      this.image = await this.downloadImage();
+      if (this.image === null || !this.mounted) return;
+      await this.uploadAndVerify(this.image);
+    });
+  }
+
+  /**
+   * After a link lost during the upload: connects again (the link signs in again by itself) and
+   * sends the same image from its first slice, since the unit cannot resume; then checks as before.
+   */
+  async retryAfterLinkLoss(): Promise<void> {
+    const image = this.image;
+    if (!this.mounted || !this.canUpdate || image === null) return;
+    this.statusText = this.texts().ota_verify_reconnect;
+    await this.whileUpdating(async () => {
+      if (!(await this.link.reconnect()) || !this.link.isConnected) {
+        if (this.mounted) this.showLinkLost(this.texts().devices_connect_fail_generic);
+        return;
+      }
+      if (this.mounted) await this.uploadAndVerify(image);
+    });
+  }
+
+  private async whileUpdating(run: () => Promise<void>): Promise<void> {
     this.updating = true;
     this.progress = 0;
     this.transfer = null;
     this.backgroundedDuringUpload = false;
-    this.statusText = this.texts().ota_download_progress_status('0');
     this.publish();
     void this.keepAwake.keepAwake();
     try {
-      const image = await this.downloadImage();
-      if (image === null || !this.mounted) return;
-      if (!(await this.upload(image)) || !this.mounted) return;
-      await this.restartAndVerify();
+      await run();
     } finally {
       await this.keepAwake.allowSleep();
       this.updating = false;
       this.uploadAt = null;
       this.publish();
     }
+  }
+
+  private async uploadAndVerify(image: Uint8Array): Promise<void> {
+    if (!(await this.upload(image)) || !this.mounted) return;
+    await this.restartAndVerify();
   }
 
   /** Closes the dialog; the view returns to the first screen after a result dialog. */
@@ -237,10 +270,12 @@ export class OtaUpdateState {
       case 'cancelled':
         return false;
       case 'initFailed':
-        this.showError(this.texts().ota_fail_device_init);
+        if (this.link.isConnected) this.showError(this.texts().ota_fail_device_init);
+        else this.showLinkLost(this.texts().ota_fail_device_init);
         return false;
       case 'chunkFailed':
-        this.showError(this.texts().ota_chunk_error(outcome.index));
+        if (this.link.isConnected) this.showError(this.texts().ota_chunk_error(outcome.index));
+        else this.showLinkLost(this.texts().ota_chunk_error(outcome.index));
         return false;
     }
   }
@@ -295,6 +330,15 @@ export class OtaUpdateState {
 
   private showError(message: string): void {
     this.showDialog('error', this.texts().ota_error_title, this.withBackgroundNote(message));
+  }
+
+  private showLinkLost(message: string): void {
+    const l10n = this.texts();
+    this.showDialog(
+      'linkLost',
+      l10n.ota_error_title,
+      this.withBackgroundNote(`${message}\n\n${l10n.ota_link_lost_hint}`),
+    );
   }
 
   private withBackgroundNote(message: string): string {

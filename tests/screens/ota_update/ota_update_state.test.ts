@@ -152,7 +152,7 @@ describe('the update', () => {
     expect(statuses[0]).toBe('Downloading (0%)…');
     expect(statuses.filter((s) => !s.startsWith('Uploading'))).toEqual([
       'Downloading (0%)…',
-      'Initializing ESP…',
+      'Preparing the device…',
       'Restarting…',
       'Verifying new firmware…',
       'Reconnecting to device…',
@@ -226,16 +226,47 @@ describe('the update', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await running;
     expect(screen.state.dialog).toEqual({
-      kind: 'error',
+      kind: 'linkLost',
       title: 'Error',
       // Slice 30 never reached the unit, but a write without response cannot tell: the next one fails.
-      message: `${en.ota_chunk_error(31)}\n\n${en.ota_background_note}`,
+      message: `${en.ota_chunk_error(31)}\n\n${en.ota_link_lost_hint}\n\n${en.ota_background_note}`,
     });
     expect(screen.lines.filter((line) => line.includes('background'))).toEqual([
       expect.stringMatching(/^OTA: app went to the background during the upload \(after slice \d+\/42\)$/),
     ]);
     expect(screen.otaWrites()).not.toContain('END');
   });
+
+  it.each([
+    ['the unit is back', true, 'verified', [String(image.length), String(image.length), 'END']],
+    ['the unit stays away', false, 'linkLost', [String(image.length)]],
+  ])(
+    'Try again after a lost link, %s: connects, signs in and sends from the first slice',
+    async (_, reachable, kind, writes) => {
+      const screen = await openScreen({
+        unit: { faults: { disconnectAt: 'otaSlice', disconnectAtOtaSlice: 20 } },
+      });
+      await update(screen, 30_000);
+      expect(screen.state.dialog?.kind).toBe('linkLost');
+      screen.state.dismissDialog();
+      screen.unit.inRange = reachable;
+      const slicesBefore = screen.unit.writes.filter((w) => w.role === 'otaData').length;
+
+      const retrying = screen.state.retryAfterLinkLoss();
+      await vi.advanceTimersByTimeAsync(90_000);
+      await retrying;
+      expect(screen.state.dialog?.kind).toBe(kind);
+      expect(screen.otaWrites()).toEqual(writes);
+      if (!reachable) {
+        expect(screen.state.dialog?.message).toContain(en.devices_connect_fail_generic);
+        return;
+      }
+      // Every slice went again: the unit cannot resume where the link broke.
+      const slicesAfter = screen.unit.writes.filter((w) => w.role === 'otaData').length - slicesBefore;
+      expect(slicesAfter).toBe(42);
+      expect(screen.unit.firmwareVersion).toBe('V7.20');
+    },
+  );
 
   it('stops at its next step when the screen closes: no END, no dialog, the screen may sleep', async () => {
     const screen = await openScreen();
