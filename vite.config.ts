@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { appShellWorker } from './scripts/app_shell_worker.mjs';
+import { ionicTreeshake } from './scripts/ionic_tree_shaking.mjs';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -25,14 +26,6 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules define their element only when the app asks for it (through
-        // @ionic/react's wrappers or `defineCustomElement`), so the ones no screen uses can go.
-        moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
-        ],
-      },
-    },
+    rolldownOptions: { treeshake: ionicTreeshake },
   },
 });

@@ -1,5 +1,5 @@
-// The reference for the start-up bench: Ionic React's blank starter (IonApp, IonNav, one page),
-// built from the packages this project has installed.
+// The reference for the start-up bench: Ionic React's blank starter (IonApp, IonNav, one page)
+// with an IonButton, built from the packages this project has installed.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,6 +14,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 
 import {
   IonApp,
+  IonButton,
   IonContent,
   IonHeader,
   IonNav,
@@ -22,11 +23,13 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 setupIonicReact();
 
 function Home() {
+  const [tapped, setTapped] = useState(false);
   return (
     <IonPage>
       <IonHeader>
@@ -35,9 +38,10 @@ function Home() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
-        <button id="first-screen" type="button">
+        <IonButton id="first-screen" onClick={() => setTapped(true)}>
           Ready
-        </button>
+        </IonButton>
+        {tapped && <p id="tapped">Tapped</p>}
       </IonContent>
     </IonPage>
   );

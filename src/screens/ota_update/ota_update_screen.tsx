@@ -190,28 +190,14 @@ function useDialog(dialog: OtaDialog | null, state: OtaUpdateState, l10n: AppLoc
     const answer = () => {
       state.dismissDialog();
       // The link the screens below used is gone: start again from the unit list.
-      if (dialog.kind === 'verified' || dialog.kind === 'failed') void popToRoot();
-    };
-    const okButton = {
-      text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK',
-      handler: answer,
-    };
-    const tryAgain = () => {
-      state.dismissDialog();
-      void state.retryAfterLinkLoss();
+      if (dialog.kind !== 'error') void popToRoot();
     };
     void present({
       header: dialog.title,
       message: dialog.message,
       backdropDismiss: false,
       cssClass: 'ota-alert',
-      buttons:
-        dialog.kind === 'linkLost'
-          ? [
-              { ...okButton, role: 'cancel' },
-              { text: texts.current.ota_try_again_btn, handler: tryAgain },
-            ]
-          : [okButton],
+      buttons: [{ text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK', handler: answer }],
     });
     return onBack(() => {
       void dismiss();
