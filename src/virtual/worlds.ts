@@ -176,7 +176,17 @@ export const worlds: Readonly<Record<string, World>> = {
     'The default world, for flows that switch its servers off and on; no other flow uses it.',
     {},
   ),
-  soak: variant('soak', 'The default world for the long run of simulated hours; no other flow uses it.', {}),
+  soak: variant(
+    'soak',
+    'The default world for the long run of simulated hours; the main bike has a tank that lasts it.',
+    {
+      units: [
+        { ...MAIN_BIKE, oilPercent: 100, settings: { ...MAIN_BIKE.settings, tankCapacity: 30_000 } },
+        LOW_BATTERY,
+        LOW_TANK_OLD_FIRMWARE,
+      ],
+    },
+  ),
   'up-to-date': variant('up-to-date', 'Every BLE unit already runs the newest firmware.', {
     units: [MAIN_BIKE, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE].map((unit) => ({
       ...unit,
