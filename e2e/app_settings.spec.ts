@@ -21,7 +21,7 @@ test('App settings shows Bluetooth on, the permissions, the language and the ver
 test('with the adapter off the Bluetooth row is red and turns green when it comes on', async ({ page }) => {
   await openSettings(page, 'no-bluetooth');
   const bluetooth = page.locator('.aps-status-line').first();
-  await expect(bluetooth).toContainText('KIKAPCSOLVA');
+  await expect(bluetooth).toContainText('OFF');
   await expect(bluetooth).toHaveAttribute('data-ok', 'false');
   await shot(page, 'app-settings-bluetooth-off');
   await page.evaluate(() => window.__virtualWorld!.radio.setAdapterState('on'));

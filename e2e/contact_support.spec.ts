@@ -35,7 +35,7 @@ test('a message from App settings checks the e-mail, then opens the prepared mai
   await page.getByRole('button', { name: 'APP SETTINGS' }).click();
   await page.getByRole('button', { name: 'Contact support' }).click();
   await expect(page.getByRole('heading', { name: 'Customer support' })).toBeVisible();
-  await expect(page.getByText('Általános kérdés')).toBeVisible();
+  await expect(page.getByText('General question')).toBeVisible();
   await expect(page.getByText('Provide at least one (required)')).toBeVisible();
 
   const message = page.getByRole('textbox', { name: 'Briefly describe your question…' });
@@ -59,7 +59,7 @@ test('a message from App settings checks the e-mail, then opens the prepared mai
   const [link] = await mailLinks(page);
   expect(link).toContain('subject=%C3%81ltal%C3%A1nos+k%C3%A9rd%C3%A9s&body=Chain+oil+1%2B1+question');
   const mail = decodeMailto(link);
-  expect(mail.subject).toBe('Általános kérdés');
+  expect(mail.subject).toBe('General question');
   expect(mail.body!.split('\n')).toEqual([
     'Chain oil 1+1 question',
     '',

@@ -173,9 +173,9 @@ test.describe('a BLE unit', () => {
     await setUnit(page, 'A1B2', { faults: { emptyReads: true, dropNotifications: true } });
     await page.locator('[data-serial="A1B2"]').click();
     await expect(page.getByText('Fetching data from device…')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('A kapcsolat lassú vagy akadozik.')).toHaveCount(0);
+    await expect(page.getByText('The connection is slow or unstable.')).toHaveCount(0);
     await page.clock.runFor(9000);
-    await expect(page.getByText('A kapcsolat lassú vagy akadozik.')).toBeVisible();
+    await expect(page.getByText('The connection is slow or unstable.')).toBeVisible();
     await shot(page, 'control-slow');
 
     await setUnit(page, 'A1B2', { faults: { emptyReads: false, dropNotifications: false } });

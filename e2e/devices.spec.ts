@@ -76,7 +76,7 @@ test('five quick title taps switch demo mode on; the demo unit opens without a p
   await expect(page.getByText("Let's pair up")).toBeVisible();
   const title = page.getByRole('heading', { name: 'OILVANTAGE' });
   for (let i = 0; i < 5; i++) await title.click();
-  await expect(page.getByText('🎬 DEMO MODE bekapcsolva — virtuális eszköz elérhető')).toBeVisible();
+  await expect(page.getByText('🎬 DEMO MODE on — a virtual device is available')).toBeVisible();
   const demo = page.locator('[data-serial="DEMO"]');
   await expect(demo).toBeVisible();
   await expect(demo.locator('[data-badge="searching"]')).toBeVisible();
@@ -171,7 +171,7 @@ test.describe('a Wi-Fi unit that does not answer', () => {
 test('a locked unit shows its message and stays on the list', async ({ page }) => {
   await page.goto('/?world=locked');
   await card(page, 'Africa Twin').click();
-  await expect(page.getByText(/Túl sok hibás próba/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/Too many wrong attempts/)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('dialog', { name: 'Connecting' })).toHaveCount(0);
   await expect(card(page, 'Africa Twin')).toBeVisible();
   await shot(page, 'devices-locked');

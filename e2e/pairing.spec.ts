@@ -76,7 +76,7 @@ test('pairs a unit found by the radar, signs in and controls it', async ({ page 
   const shifts = await recordShifts(page, 'div:has(> input)');
   await field.fill('NotThePassword');
   await page.getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/Hibás jelszó \(4 próbálkozás van vissza\)/);
+  await expect(page.getByRole('alert')).toHaveText(/Wrong password \(4 attempts left\)/);
   await expect
     .poll(async () => (await shifts()).some((shift) => /translateX\((?!0px)/.test(shift)))
     .toBe(true);

@@ -88,7 +88,7 @@ test('the wrench opens the unit settings with its serial and firmware', async ({
   await openSettings(page);
   await expect(page.getByRole('button', { name: /Reset oil level/ })).toBeVisible();
   await expect(page.getByRole('region', { name: 'ACCELEROMETER' })).toBeVisible();
-  await expect(page.getByTestId('tank-capacity')).toHaveText(/^\d+ impulzus \(\d+ml\)$/);
+  await expect(page.getByTestId('tank-capacity')).toHaveText(/^\d+ pulses \(\d+ml\)$/);
   await shot(page, 'settings-top');
 
   const info = page.getByTestId('device-info');
@@ -234,16 +234,16 @@ test('a password changed through the prompt is taken by the unit and used at the
   await answerPrompt(page, 'Allow');
   const dialog = page.getByRole('dialog', { name: 'Change password' });
   await expect(dialog).toBeVisible();
-  await dialog.getByLabel('Új jelszó', { exact: true }).fill('Ride2026');
-  await dialog.getByLabel('Új jelszó megerősítése').fill('Ride2027');
-  await dialog.getByRole('button', { name: 'Mentés' }).click();
-  await expect(page.getByTestId('password-change-error')).toHaveText('A két jelszó nem egyezik');
-  await dialog.getByLabel('Új jelszó megerősítése').fill(' Ride2026 ');
+  await dialog.getByLabel('New password', { exact: true }).fill('Ride2026');
+  await dialog.getByLabel('Confirm new password').fill('Ride2027');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('password-change-error')).toHaveText('The two passwords do not match');
+  await dialog.getByLabel('Confirm new password').fill(' Ride2026 ');
   await snackBarsGone(page);
   await shot(page, 'settings-password-change');
-  await dialog.getByRole('button', { name: 'Mentés' }).click();
+  await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.locator('ion-toast').last()).toContainText('Jelszó módosítva');
+  await expect(page.locator('ion-toast').last()).toContainText('Password changed');
   expect((await unitSettings(page)).password).toBe('Ride2026');
 
   // The phone keeps the new one: the view flow shows it.
@@ -314,7 +314,7 @@ test.describe('an older Wi-Fi unit', () => {
   test('changes the access-point password after both questions', async ({ page, request }) => {
     await openWifiSettings(page);
     // The screen's own link has read the unit: its values, not the record's defaults.
-    await expect(page.getByTestId('tank-capacity')).toHaveText('3000 impulzus (65ml)');
+    await expect(page.getByTestId('tank-capacity')).toHaveText('3000 pulses (65ml)');
     await expect(page.getByRole('slider', { name: 'TANK CAPACITY' })).not.toHaveAttribute('aria-disabled');
     await expect(page.getByRole('button', { name: 'Firmware update' })).toBeDisabled();
 
@@ -337,7 +337,7 @@ test.describe('an older Wi-Fi unit', () => {
     await shot(page, 'settings-wifi-confirm');
     await confirm.getByRole('button', { name: 'SAVE' }).click();
 
-    await expect(page.locator('ion-toast').last()).toContainText('WiFi jelszó elmentve!');
+    await expect(page.locator('ion-toast').last()).toContainText('Wi-Fi password saved.');
     await expect(field).toHaveValue('');
     await snackBarsGone(page);
     const digest = createHash('sha256').update('Garage2026', 'utf8').digest('hex');

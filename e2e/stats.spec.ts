@@ -70,14 +70,14 @@ test.describe('statistics', () => {
     await openStats(page);
     const banner = page.getByTestId('stats-progress');
     await expect(banner).toBeVisible();
-    await expect(banner).toContainText('Adatok betöltése az eszközről…');
+    await expect(banner).toContainText('Loading data from the device…');
     await expect(page.getByTestId('progress-V')).toContainText(/KB/);
     await shot(page, 'stats-progress');
     await expectAllCardsFilled(page);
     await expect(banner).toBeHidden({ timeout: 30_000 });
     await expect(card(page, 'battery-card')).toContainText(/MAX1\d\.\d V/);
     await expect(card(page, 'oil-card')).toContainText(
-      /total: \d+\.\d ml {2}· {2}peak day: \d+\.\d ml {2}· {2}kalibráció: \d\.\d\d ml\/s/,
+      /total: \d+\.\d ml {2}· {2}peak day: \d+\.\d ml {2}· {2}calibration: \d\.\d\d ml\/s/,
     );
     await expect(page.getByTestId('battery-card-summary')).toContainText('MIN');
     await shot(page, 'stats-cards');
@@ -128,8 +128,8 @@ test.describe('statistics', () => {
     // A longer day range fetches again, without the banner, and the battery reaches further back.
     const summary = page.getByTestId('battery-card-summary');
     const before = (await summary.textContent())!;
-    await page.getByRole('button', { name: '30 nap' }).click();
-    await expect(page.getByRole('button', { name: '30 nap' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '30 days' }).click();
+    await expect(page.getByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');
     await expect(summary).not.toHaveText(before, { timeout: 30_000 });
     await expect(banner).toBeHidden();
   });
@@ -140,7 +140,7 @@ test.describe('statistics', () => {
     // Just past a five-minute mark: the unit logs its next battery and motion sample at 10:05.
     await page.clock.install({ time: new Date('2027-01-03T10:00:05') });
     await openStats(page);
-    await page.getByRole('button', { name: '30 nap' }).click();
+    await page.getByRole('button', { name: '30 days' }).click();
     await expect
       .poll(async () => (await keptRecords(page)).V.count, { timeout: 30_000 })
       .toBeGreaterThan(7000);
@@ -160,7 +160,7 @@ test.describe('statistics', () => {
     // A reset while a slow sync of everything runs.
     await setUnit(page, { faults: { replyDelayMs: 1500 } });
     const requests = (await unitNow(page)).bulkRequests;
-    await page.getByRole('button', { name: 'Mind' }).click();
+    await page.getByRole('button', { name: 'All' }).click();
     await expect
       .poll(async () => (await unitNow(page)).bulkRequests, { timeout: 20_000 })
       .toBeGreaterThan(requests);

@@ -31,6 +31,11 @@ export interface AppLocalizations {
   readonly common_back_label: string;
   readonly common_loading_label: string;
   readonly common_more_label: string;
+  readonly common_more_for_label: (name: string) => string;
+  readonly common_clear_text_label: string;
+  readonly common_percent_value: (percent: number) => string;
+  /** Said before a warning that concerns one unit. */
+  readonly common_unit_prefix: (unit: string) => string;
   readonly common_show_password_label: string;
   readonly common_hide_password_label: string;
   readonly common_signing_in_label: string;
@@ -78,6 +83,7 @@ export interface AppLocalizations {
   readonly contact_btn_send: string;
   readonly contact_ok_btn: string;
   readonly contact_reason_forgot_pw: string;
+  readonly contact_reason_general: string;
 
   readonly control_reconnect_label: string;
   readonly control_state_connecting: string;
@@ -85,6 +91,7 @@ export interface AppLocalizations {
   readonly control_state_reconnect_fail: string;
   readonly control_state_lost: string;
   readonly control_fetching: string;
+  readonly control_slow_link: string;
   readonly control_reconnect_attempting: string;
   readonly control_reconnect_fail_message: string;
   readonly control_exit: string;
@@ -96,6 +103,8 @@ export interface AppLocalizations {
   readonly control_metric_interval_off: string;
   readonly control_metric_auto_start: string;
   readonly control_metric_motion: string;
+  readonly control_auto_start_voltage_label: string;
+  readonly control_motion_threshold_label: string;
   readonly control_metric_rain: string;
   readonly control_metric_active: string;
   readonly control_metric_on_short: string;
@@ -122,6 +131,8 @@ export interface AppLocalizations {
   readonly csettings_filling_btn_press_hold: string;
   readonly csettings_tank_title: string;
   readonly csettings_tank_reset_action: string;
+  /** Tank capacity in pump pulses; `ml` is the same amount already formatted in millilitres. */
+  readonly csettings_tank_pulses: (count: number, ml: string) => string;
   readonly csettings_wifi_pw_title: string;
   readonly csettings_wifi_pw_rule: string;
   readonly csettings_wifi_pw_hint: string;
@@ -129,6 +140,9 @@ export interface AppLocalizations {
   readonly csettings_wifi_pw_modify_caps: string;
   readonly csettings_warning_caps: string;
   readonly csettings_wifi_pw_reboot_warn: string;
+  readonly csettings_wifi_pw_no_undo: string;
+  readonly csettings_wifi_pw_saved: string;
+  readonly csettings_wifi_pw_save_failed: string;
   readonly csettings_wifi_pw_new_value: (password: string) => string;
   readonly csettings_next_caps: string;
   readonly csettings_save_caps: string;
@@ -168,7 +182,13 @@ export interface AppLocalizations {
   readonly csettings_security_current_view: string;
   readonly csettings_security_no_password: string;
   readonly csettings_security_change: string;
+  readonly csettings_security_note: string;
+  /** Reasons shown in the phone's identification prompt. */
+  readonly csettings_view_password_reason: string;
+  readonly csettings_change_password_reason: string;
   readonly csettings_password_copied: string;
+  readonly csettings_reveal_title: string;
+  readonly csettings_reveal_note: string;
   readonly csettings_password_copy_btn: string;
   readonly csettings_password_close_btn: string;
   readonly csettings_password_change_offline: string;
@@ -180,6 +200,13 @@ export interface AppLocalizations {
   readonly csettings_not_read_yet: string;
   readonly csettings_password_change_title: string;
   readonly csettings_password_change_subtitle: string;
+  readonly csettings_password_new_hint: string;
+  readonly csettings_password_confirm_hint: string;
+  readonly csettings_password_firmware_note: string;
+  readonly csettings_password_err_min: string;
+  readonly csettings_password_err_mismatch: string;
+  readonly csettings_password_changed: string;
+  readonly csettings_password_not_stored: string;
   readonly csettings_security_biometric_required: string;
   readonly csettings_wifi_pw_err_chars: string;
   readonly csettings_wifi_pw_err_min: string;
@@ -207,11 +234,14 @@ export interface AppLocalizations {
   /** Note above the list when the stored paired units could not all be read. */
   readonly devices_registry_damaged: string;
   readonly devices_serial_prefix: string;
-  readonly devices_card_label_device: string;
+  /** The noun beside the count of paired devices; Hungarian keeps the singular after a number. */
+  readonly devices_card_label_device: (count: number) => string;
   readonly devices_nearby: string;
   readonly devices_voltage_label: string;
   readonly devices_tank_label: string;
   readonly devices_badge_unavailable: string;
+  readonly devices_demo_on: string;
+  readonly devices_demo_off: string;
 
   readonly gate_state_waiting: string;
 
@@ -277,9 +307,12 @@ export interface AppLocalizations {
   readonly ota_transfer_rate: (speed: string, timeLeft: string) => string;
   /** Added to the result of an upload that failed after the app went to the background. */
   readonly ota_background_note: string;
+  /** The button of a lost upload that connects again and restarts it. */
+  readonly ota_try_again_btn: string;
+  /** Under a lost upload's message: what Try again does. */
+  readonly ota_link_lost_hint: string;
 
   readonly pairing_connection_failed: string;
-  /** No singular form: one unit reads "1 devices nearby" in English. */
   readonly pairing_devices_nearby_count: (count: number) => string;
   readonly pairing_paired_badge: string;
   readonly pairing_already_paired: string;
@@ -296,6 +329,8 @@ export interface AppLocalizations {
 
   readonly passwordentry_title: string;
   readonly passwordentry_subtitle: string;
+  /** The stored password was refused by the unit, so the rider is asked for the current one. */
+  readonly passwordentry_subtitle_refused: string;
   readonly passwordentry_sn_prefix: (serial: string) => string;
   readonly passwordentry_field_hint: string;
   readonly passwordentry_field_err_empty: string;
@@ -303,13 +338,32 @@ export interface AppLocalizations {
   readonly passwordentry_forgot_line1: string;
   readonly passwordentry_forgot_line2: string;
   readonly passwordentry_forgot_link: string;
+  /** Replies of the unit to a sign-in or password change. */
+  readonly auth_signed_in: string;
+  readonly auth_wrong_password: string;
+  /** `remaining` attempts before the unit locks. */
+  readonly auth_wrong_password_attempts: (remaining: number) => string;
+  readonly auth_locked: string;
+  /** `seconds` until the unit accepts attempts again. */
+  readonly auth_locked_seconds: (seconds: number) => string;
+  readonly auth_denied: string;
+  readonly auth_changed: string;
+  readonly auth_cleared: string;
+  readonly auth_timeout: string;
+  readonly auth_not_supported: string;
+  readonly auth_error: string;
+  /** The phone's identification before a password is shown or changed. */
+  readonly biometric_not_supported: string;
+  readonly biometric_nothing_enrolled: string;
+  readonly biometric_interrupted: string;
+  readonly biometric_not_available: string;
+  readonly biometric_locked_out: string;
+  readonly biometric_no_screen_lock: string;
+  /** `detail` is what the phone reported. */
+  readonly biometric_error: (detail: string) => string;
 
   /** A screen that failed to draw: the root shows this instead of a blank app. */
   readonly screen_error_title: string;
-  /** The button of a lost upload that connects again and restarts it. */
-  readonly ota_try_again_btn: string;
-  /** Under a lost upload's message: what Try again does. */
-  readonly ota_link_lost_hint: string;
   readonly screen_error_message: string;
   readonly screen_error_back: string;
 
@@ -318,6 +372,9 @@ export interface AppLocalizations {
   readonly perm_status_checking: string;
   readonly perm_status_restricted: string;
   readonly perm_status_enabled: string;
+  readonly perm_status_off: string;
+  readonly perm_status_turning_on: string;
+  readonly perm_status_not_allowed: string;
 
   readonly service_action_refresh: string;
   readonly service_delete_confirm: (name: string) => string;
@@ -354,6 +411,9 @@ export interface AppLocalizations {
   readonly settings_language_auto: string;
   /** Title of the app settings screen. */
   readonly settings_screen_title: string;
+  readonly settings_open_system_settings: string;
+  readonly settings_info_application: string;
+  readonly settings_info_version: string;
 
   readonly stats_title: string;
   readonly stats_battery_30d_title: string;
@@ -368,6 +428,21 @@ export interface AppLocalizations {
   readonly stats_reset_failed: string;
   readonly stats_demo_action: string;
   readonly stats_no_data: string;
+  readonly stats_loading_from_device: string;
+  readonly stats_waiting: string;
+  /** Rows of the first-load progress. */
+  readonly stats_row_battery: string;
+  readonly stats_row_oiling: string;
+  readonly stats_row_motion: string;
+  /** Day ranges the statistics ask of the device. */
+  readonly stats_range_days: (days: number) => string;
+  readonly stats_range_all: string;
+  readonly stats_calibration: string;
+  /** Short ages on the chart axes and tooltips. */
+  readonly stats_age_now: string;
+  readonly stats_age_minutes: (minutes: number) => string;
+  readonly stats_age_hours: (hours: number) => string;
+  readonly stats_age_days: (days: number) => string;
   /** Tooltip of the statistics reset icon. */
   readonly stats_reset_tooltip: string;
   /** Screen-reader names of the statistics screen's icon buttons. */
@@ -394,6 +469,7 @@ export interface AppLocalizations {
   readonly vselect_ble_title: string;
   readonly vselect_ble_subtitle: string;
   readonly vselect_ble_desc: string;
+  readonly vselect_new_badge: string;
   readonly vselect_helper_title: string;
   readonly vselect_helper_question: string;
   readonly vselect_helper_yes: string;

@@ -1,16 +1,14 @@
+import type { AppLocalizations } from '../l10n_gen/app_localizations';
 import { getPlatform } from '../platform/platform';
 import { BiometricError, type Biometrics } from '../platform/ports';
 
-const notSupported = 'Az eszköz nem támogatja a biometriás azonosítást.';
-const nothingEnrolled = 'Nincs beállított biometriás azonosító ezen az eszközön.';
-const interrupted = 'Az azonosítás megszakadt.';
-
-const platformErrorTexts: Readonly<Record<string, string>> = {
-  NotAvailable: 'Nincs beállított Face ID / Touch ID / PIN a készüléken.',
-  NotEnrolled: 'Nincs beállított Face ID / Touch ID / PIN a készüléken.',
-  LockedOut: 'Túl sok sikertelen kísérlet. Próbálja újra később.',
-  PermanentlyLockedOut: 'Túl sok sikertelen kísérlet. Próbálja újra később.',
-  PasscodeNotSet: 'A készüléken nincs képernyőzár beállítva.',
+/** The platform's error codes the rider can act on. */
+const platformErrorTexts: Readonly<Record<string, (texts: AppLocalizations) => string>> = {
+  NotAvailable: (texts) => texts.biometric_not_available,
+  NotEnrolled: (texts) => texts.biometric_not_available,
+  LockedOut: (texts) => texts.biometric_locked_out,
+  PermanentlyLockedOut: (texts) => texts.biometric_locked_out,
+  PasscodeNotSet: (texts) => texts.biometric_no_screen_lock,
 };
 
 /** The phone's biometric prompt before a password is changed or revealed; the screen lock counts too. */
@@ -18,19 +16,19 @@ export class BiometricAuthService {
   constructor(private readonly biometrics: Biometrics = getPlatform().biometrics) {}
 
   /**
-   * Null when the user identified, otherwise the Hungarian text to show. Only errors the platform
-   * reports in an unexpected form reject.
+   * Null when the user identified, otherwise the text to show from `texts`. Only errors the
+   * platform reports in an unexpected form reject.
    */
-  async authenticate(reason: string): Promise<string | null> {
+  async authenticate(reason: string, texts: AppLocalizations): Promise<string | null> {
     try {
       const { deviceSupported, biometricsEnrolled } = await this.biometrics.checkAvailability();
-      if (!deviceSupported) return notSupported;
-      if (!biometricsEnrolled) return nothingEnrolled;
+      if (!deviceSupported) return texts.biometric_not_supported;
+      if (!biometricsEnrolled) return texts.biometric_nothing_enrolled;
       const passed = await this.biometrics.authenticate({ reason, allowDeviceCredential: true });
-      return passed ? null : interrupted;
+      return passed ? null : texts.biometric_interrupted;
     } catch (error) {
       if (!(error instanceof BiometricError)) throw error;
-      return platformErrorTexts[error.code] ?? `Hitelesítési hiba: ${error.message || error.code}`;
+      return platformErrorTexts[error.code]?.(texts) ?? texts.biometric_error(error.message || error.code);
     }
   }
 }

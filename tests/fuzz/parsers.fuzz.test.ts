@@ -15,6 +15,7 @@ import {
 } from '../../src/services/paired_device_service';
 import { FRAME_KEYS, inRangeSettings, recordFaults, writeFaults } from './checks';
 import { fuzzRun, Hostile } from './hostile';
+import { lookupAppLocalizations } from '../../src/l10n_gen/app_localizations';
 
 const decoder = new TextDecoder();
 
@@ -44,7 +45,9 @@ describe('hostile input', () => {
       const word = hostile.pick(['FAIL', 'LOCKED', 'OK', 'DENIED', 'CHANGED', 'CLEARED', 'NEW', '']);
       const reply = hostile.chance(0.7) ? `${word}:${hostile.numberText()}` : word + hostile.text(8);
       const response = AuthResponse.parse(reply);
-      expect(response.userMessage, reply).not.toMatch(/NaN|Infinity|undefined|-\d|e\+/);
+      expect(response.userMessage(lookupAppLocalizations('en')), reply).not.toMatch(
+        /NaN|Infinity|undefined|-\d|e\+/,
+      );
       expect(response.remainingAttempts ?? 0, reply).toBeLessThanOrEqual(100);
       expect(response.lockoutSeconds ?? 0, reply).toBeLessThanOrEqual(86_400);
     }

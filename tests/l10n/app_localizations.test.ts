@@ -18,6 +18,8 @@ const englishKeys = Object.keys(appLocalizationsEn);
 
 /** Distinct sample values, so a translation that drops or swaps an argument is caught. */
 const sampleArgs = (arity: number): string[] => ['ARG_ONE_7341', 'ARG_TWO_5826'].slice(0, arity);
+/** Texts whose only argument picks the word's form and is shown beside it, not in it. */
+const formOnly = new Set(['devices_card_label_device']);
 
 describe('resolveLanguageCode', () => {
   it.each([
@@ -67,7 +69,8 @@ describe.each(supportedLanguageCodes)('the %s catalogue', (code) => {
       }
       const args = sampleArgs(entry.length);
       const text = (entry as (...values: string[]) => string)(...args);
-      for (const arg of args) expect(text, key).toContain(arg);
+      if (formOnly.has(key)) expect(text.trim(), key).not.toBe('');
+      else for (const arg of args) expect(text, key).toContain(arg);
     }
   });
 });
@@ -90,9 +93,9 @@ describe('translations', () => {
       'contact_ok_btn',
       'control_metric_battery',
       'csettings_accel_state',
-      'csettings_accel_state_still',
       'csettings_info_hw_label',
       'service_system_title',
+      'settings_info_version',
     ],
     es: [
       'control_metric_on_short',
@@ -132,7 +135,7 @@ describe('translations', () => {
     expect(de.wificonn_password_label).toBe('Passwort:');
     expect([de.devices_badge_connecting, italian.devices_badge_connecting]).toEqual([
       'Verbindet',
-      'Connessione',
+      'In connessione',
     ]);
     expect([de.devices_badge_nearby, italian.devices_badge_nearby]).toEqual([
       'In der Nähe',
@@ -148,8 +151,8 @@ describe('translations', () => {
     for (const code of supportedLanguageCodes) {
       const l10n = lookupAppLocalizations(code);
       expect(l10n.passwordentry_sn_prefix('A1B2')).toBe('SN A1B2');
-      expect(l10n.ota_download_progress_status('0')).toBe('Downloading (0%)…');
     }
+    expect(appLocalizationsEn.ota_download_progress_status('0')).toBe('Downloading (0%)…');
   });
 });
 
@@ -157,7 +160,7 @@ describe('English messages', () => {
   const en = appLocalizationsEn;
   it.each([
     [en.ota_upload_status('42.5'), 'Uploading: 42.5%'],
-    [en.pairing_devices_nearby_count(1), '1 devices nearby'],
+    [en.pairing_devices_nearby_count(1), '1 device nearby'],
     [en.ota_chunk_error(7), 'Error sending chunk 7. Connection lost.'],
     [en.ota_download_failed(404), 'Could not download firmware. Error code: 404'],
     [en.service_delete_confirm('log.txt'), 'Delete "log.txt"?'],
@@ -194,5 +197,68 @@ describe('useL10n', () => {
     );
     expect(renderToString(hungarian)).toBe('<span>Mentés</span>');
     expect(renderToString(createElement(Title))).toBe('<span>Speichern</span>');
+  });
+});
+
+describe('counts', () => {
+  it.each([
+    ['en', 1, '1 device nearby', 'Device', 'Wrong password (1 attempt left)'],
+    ['en', 4, '4 devices nearby', 'Devices', 'Wrong password (4 attempts left)'],
+    ['de', 1, '1 Gerät in der Nähe', 'Gerät', 'Falsches Passwort (noch 1 Versuch)'],
+    ['de', 4, '4 Geräte in der Nähe', 'Geräte', 'Falsches Passwort (noch 4 Versuche)'],
+    ['it', 1, '1 dispositivo nelle vicinanze', 'Dispositivo', 'Password errata (resta 1 tentativo)'],
+    ['es', 4, '4 dispositivos cerca', 'Dispositivos', 'Contraseña incorrecta (quedan 4 intentos)'],
+    // Hungarian keeps the singular after a number.
+    ['hu', 4, '4 eszköz a közelben', 'Eszköz', 'Hibás jelszó (4 próbálkozás van vissza)'],
+  ])('%s with %i', (code, count, nearby, noun, attempts) => {
+    const l10n = lookupAppLocalizations(code);
+    expect(l10n.pairing_devices_nearby_count(count)).toBe(nearby);
+    expect(l10n.devices_card_label_device(count)).toBe(noun);
+    expect(l10n.auth_wrong_password_attempts(count)).toBe(attempts);
+  });
+});
+
+describe('rider words', () => {
+  const texts = (code: string) =>
+    Object.entries(entries(lookupAppLocalizations(code))).map(([key, entry]) => [
+      key,
+      typeof entry === 'string'
+        ? entry
+        : (entry as (...values: string[]) => string)(...sampleArgs(entry.length)),
+    ]);
+
+  it.each(supportedLanguageCodes)('%s names no chip or radio protocol', (code) => {
+    const technical = texts(code).filter(([, text]) => /\bESP(32)?\b|\bBLE\b/.test(text));
+    expect(technical).toEqual([]);
+  });
+
+  it('German speaks to the rider with "du"; only the mails to support are formal', () => {
+    const formal = texts('de').filter(
+      ([key, text]) => !key.startsWith('contact_email_') && /\b(Sie|Ihnen|Ihr|Ihre)\b/.test(text),
+    );
+    expect(formal).toEqual([]);
+  });
+
+  // Each row: a wording that meant something else to a rider.
+  it.each([
+    ['it', 'csettings_tank_reset_action', /Azzera/],
+    ['de', 'csettings_accel_state_still', /^STILL$/],
+    ['it', 'csettings_accel_state_moving', /IN MOTO/],
+    ['it', 'control_metric_auto_start', /AUTO\b/],
+    ['es', 'control_metric_auto_start', /ARRANQUE|AUTO\b/],
+    ['en', 'control_metric_auto_start', /^AUTO START$/],
+    ['de', 'control_metric_oiling_interval', /ÖLINTERVALL/],
+    ['de', 'csettings_tank_title', /TANK/],
+    ['de', 'control_state_connecting', /^VERBINDEN$/],
+    ['it', 'control_state_connecting', /^CONNESSIONE$/],
+  ])('%s %s does not read as %s', (code, key, misread) => {
+    expect(entries(lookupAppLocalizations(code))[key]).not.toMatch(misread);
+  });
+
+  it.each([
+    ['it', /Attesa:|caricamento/i],
+    ['es', /\bcarga\b/i],
+  ])('the %s update result says expected and transfer', (code, misread) => {
+    expect(lookupAppLocalizations(code).ota_verify_fail_message('7.20', '7.18')).not.toMatch(misread);
   });
 });

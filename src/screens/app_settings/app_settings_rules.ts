@@ -45,9 +45,9 @@ export function adapterStatusRow(state: AdapterState, l10n: AppLocalizations): S
   const text: Record<AdapterState, string> = {
     on: l10n.perm_status_enabled,
     turningOff: l10n.perm_status_turning_off,
-    off: 'KIKAPCSOLVA',
-    turningOn: 'INDUL',
-    unauthorized: 'LETILTVA',
+    off: l10n.perm_status_off,
+    turningOn: l10n.perm_status_turning_on,
+    unauthorized: l10n.perm_status_not_allowed,
     unavailable: l10n.perm_status_unavailable,
     unknown: l10n.perm_status_checking,
   };

@@ -20,7 +20,6 @@ import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { useHolderValue } from '../../widgets/use_stream';
 import { openContactSupport } from '../contact_support/open_contact_support';
-import { GENERAL_SUBJECT } from '../contact_support/contact_support_rules';
 import {
   adapterStatusRow,
   applicationName,
@@ -118,7 +117,7 @@ function SettingsContent({
           }}
         >
           <IonIcon icon={settingsOutline} aria-hidden="true" />
-          Rendszer beállítások megnyitása
+          {l10n.settings_open_system_settings}
         </button>
       </div>
 
@@ -138,7 +137,7 @@ function SettingsContent({
       <button
         type="button"
         className="aps-card aps-row-button"
-        onClick={() => void guard.run(() => openContactSupport({ subject: GENERAL_SUBJECT }))}
+        onClick={() => void guard.run(() => openContactSupport({ subject: l10n.contact_reason_general }))}
       >
         <IonIcon icon={helpBuoyOutline} className="aps-row-icon" aria-hidden="true" />
         <span className="aps-row-text">
@@ -149,8 +148,8 @@ function SettingsContent({
 
       <SectionLabel text={l10n.settings_section_app} />
       <div className="aps-card">
-        <InfoLine label="Alkalmazás" value={applicationName(view.packageInfo)} />
-        <InfoLine label="Verzió" value={versionLine(view.packageInfo)} />
+        <InfoLine label={l10n.settings_info_application} value={applicationName(view.packageInfo)} />
+        <InfoLine label={l10n.settings_info_version} value={versionLine(view.packageInfo)} />
       </div>
     </>
   );
@@ -197,6 +196,7 @@ function LanguageSheet({ open, onClosed }: { open: boolean; onClosed: () => void
     <IonModal
       ref={modal}
       className="aps-sheet"
+      aria-label={l10n.settings_language_title}
       isOpen={open}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -1,7 +1,5 @@
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
-/** The subject of a message written from the App settings screen, the same in every language. */
-export const GENERAL_SUBJECT = 'Általános kérdés';
 /** The Hungarian password-recovery subject, recognised whatever the app language. */
 const HUNGARIAN_FORGOT_SUBJECT = 'Elfelejtett jelszó pótlása';
 

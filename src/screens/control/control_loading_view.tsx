@@ -19,7 +19,7 @@ export function ControlLoadingView({ slow, onReconnect }: { slow: boolean; onRec
       <p className="ctl-loading-text">{l10n.control_fetching}</p>
       {slow && (
         <div className="ctl-slow">
-          <p className="ctl-slow-text">A kapcsolat lassú vagy akadozik.</p>
+          <p className="ctl-slow-text">{l10n.control_slow_link}</p>
           <button type="button" className="ctl-button ctl-button-orange" onClick={onReconnect}>
             <IonIcon icon={refresh} aria-hidden="true" />
             {l10n.control_reconnect_label}

@@ -76,13 +76,13 @@ export function BatteryCard({ volts }: { volts: number }) {
       {look.alarm === 'low' && (
         <div className="ctl-alarm-text" role="alert">
           <IonIcon icon={warning} aria-hidden="true" />
-          {'⚠ ' + l10n.alert_low_battery}
+          {l10n.alert_low_battery}
         </div>
       )}
       {look.alarm === 'high' && (
         <div className="ctl-alarm-text" role="alert">
           <IonIcon icon={flash} aria-hidden="true" />
-          {'⚡ ' + l10n.alert_high_voltage}
+          {l10n.alert_high_voltage}
         </div>
       )}
     </section>

@@ -43,7 +43,7 @@ export function DevicesHeader({
         <div className="dev-stats">
           <HeaderStat
             icon={hardwareChip}
-            label={l10n.devices_card_label_device}
+            label={l10n.devices_card_label_device(deviceCount)}
             value={String(deviceCount)}
             color={AppPalette.textMuted}
             highlight={false}

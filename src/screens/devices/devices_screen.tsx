@@ -104,6 +104,7 @@ export function DevicesScreen() {
             displayName,
             link,
             mounted,
+            texts: () => latestL10n.current,
           }),
         openControl: openControlScreen,
         guard,
@@ -155,7 +156,7 @@ export function DevicesScreen() {
     const on = !demo;
     setDemo(on);
     void haptics.heavy();
-    void showSnackBar(on ? '🎬 DEMO MODE bekapcsolva — virtuális eszköz elérhető' : 'DEMO MODE kikapcsolva', {
+    void showSnackBar(on ? latestL10n.current.devices_demo_on : latestL10n.current.devices_demo_off, {
       color: on ? SnackBarColor.yellow : SnackBarColor.plain,
       duration: 2000,
     });
@@ -241,7 +242,7 @@ export function DevicesScreen() {
               <BluetoothBanner l10n={l10n} />
             </div>
 
-            <div className="dev-body">
+            <main className="dev-body">
               {loading ? (
                 <div className="dev-loading">
                   <IonSpinner name="circular" aria-label={l10n.common_loading_label} />
@@ -280,7 +281,7 @@ export function DevicesScreen() {
                   )}
                 </PullToRefresh>
               )}
-            </div>
+            </main>
           </div>
 
           <button

@@ -64,7 +64,13 @@ export function PairingScreen({ deviceType, version, onPaired }: PairingScreenPr
       registry,
       createLink: () => new OilVantageBleService({ proximity: BleProximityService.instance }),
       signIn: (paired, link) =>
-        ensureAuthenticated({ serial: paired.serialNumber, displayName: deviceType.typeText, link, mounted }),
+        ensureAuthenticated({
+          serial: paired.serialNumber,
+          displayName: deviceType.typeText,
+          link,
+          mounted,
+          texts: () => l10n,
+        }),
       onPaired,
       mounted,
       // A unit that could not be stored is offered again, like one that could not be reached.

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { AuthResult, type AuthResponse } from '../../services/ble/auth_response';
 import { DeviceAuthService } from '../../services/device_auth_service';
 import { showSnackBar as showPlainSnackBar } from '../../widgets/snack_bar';
@@ -19,6 +20,8 @@ export interface SignInOptions {
   readonly link: SignInLink;
   /** Whether the calling screen is still shown; checked after every wait. */
   readonly mounted: () => boolean;
+  /** The catalogue in force when a reply is shown. */
+  readonly texts: () => AppLocalizations;
   /** Shows the unit's refusal (locked, no answer); a plain snack bar unless given. */
   readonly showSnackBar?: (message: string) => void;
   readonly auth?: Pick<DeviceAuthService, 'getPassword' | 'setPassword' | 'clearPassword'>;
@@ -32,7 +35,7 @@ export interface SignInOptions {
  * otherwise.
  */
 export async function ensureAuthenticated(options: SignInOptions): Promise<boolean> {
-  const { serial, displayName, link, mounted } = options;
+  const { serial, displayName, link, mounted, texts } = options;
   const showSnackBar = options.showSnackBar ?? ((message: string) => void showPlainSnackBar(message));
   const auth = options.auth ?? new DeviceAuthService();
   const openPasswordEntry = options.openPasswordEntry ?? openPasswordEntryScreen;
@@ -41,6 +44,7 @@ export async function ensureAuthenticated(options: SignInOptions): Promise<boole
 
   // An unreadable store counts as no stored password: the user is asked instead.
   const stored = await auth.getPassword(serial).catch(() => null);
+  let storedRefused = false;
   if (stored) {
     const response = await link.authenticate(stored);
     switch (response.result) {
@@ -49,11 +53,12 @@ export async function ensureAuthenticated(options: SignInOptions): Promise<boole
       case AuthResult.fail:
         // The unit's password was changed elsewhere: ask for the new one instead.
         await auth.clearPassword(serial).catch(() => undefined);
+        storedRefused = true;
         break;
       case AuthResult.locked:
       case AuthResult.timeout:
         // Asking for a password now would only count against the lockout or wait again.
-        if (mounted()) showSnackBar(response.userMessage);
+        if (mounted()) showSnackBar(response.userMessage(texts()));
         return false;
     }
   }
@@ -62,9 +67,10 @@ export async function ensureAuthenticated(options: SignInOptions): Promise<boole
   return openPasswordEntry({
     serial,
     displayName,
+    storedRefused,
     submit: async (password) => {
       const response = await link.authenticate(password);
-      if (response.result !== AuthResult.ok) return response.userMessage;
+      if (response.result !== AuthResult.ok) return response.userMessage(texts());
       // Signed in either way; a password that could not be stored is only asked for again next time.
       await auth.setPassword(serial, password).catch(() => undefined);
       return undefined;

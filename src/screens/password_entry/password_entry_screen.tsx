@@ -25,6 +25,8 @@ export interface PasswordEntryScreenProps {
   /** The unit's `serialNumber`, shown in the device chip. */
   readonly serial: string;
   readonly displayName: string;
+  /** The unit refused the password the phone had stored: say so instead of "none stored". */
+  readonly storedRefused?: boolean;
   /**
    * Signs in with the trimmed password; resolves with nothing when the unit accepted it (and it
    * has been stored), else with the message to show under the field.
@@ -36,7 +38,12 @@ export interface PasswordEntryScreenProps {
 const FOCUS_DELAY_MS = 250;
 
 /** Asks for a unit's password and hands it to the caller's sign-in; closes with true on success. */
-export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEntryScreenProps) {
+export function PasswordEntryScreen({
+  serial,
+  displayName,
+  storedRefused,
+  submit,
+}: PasswordEntryScreenProps) {
   const l10n = useL10n();
   const mounted = useMounted();
   const guard = useOpenGuard();
@@ -105,7 +112,9 @@ export function PasswordEntryScreen({ serial, displayName, submit }: PasswordEnt
               <IonIcon aria-hidden="true" icon={lockClosedOutline} />
             </div>
             <h1 className="pe-title">{l10n.passwordentry_title}</h1>
-            <p className="pe-subtitle">{l10n.passwordentry_subtitle}</p>
+            <p className="pe-subtitle">
+              {storedRefused ? l10n.passwordentry_subtitle_refused : l10n.passwordentry_subtitle}
+            </p>
 
             <div className="pe-chip">
               <div className="pe-logo-tile">

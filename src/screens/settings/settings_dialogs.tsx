@@ -98,6 +98,15 @@ export function PrimingDialog({ state }: { state: SettingsScreenState }) {
       <div className={`cs-pump-caption${pumping ? ' cs-pump-caption-on' : ''}`} data-testid="pump-caption">
         {pumping ? l10n.csettings_filling_btn_pumping : l10n.csettings_filling_btn_press_hold}
       </div>
+      <div className="cs-dialog-buttons">
+        <button
+          type="button"
+          className="cs-text-button cs-text-button-strong"
+          onClick={() => state.closeDialog()}
+        >
+          {l10n.common_done}
+        </button>
+      </div>
     </DialogFrame>
   );
 }
@@ -105,15 +114,15 @@ export function PrimingDialog({ state }: { state: SettingsScreenState }) {
 export function RevealPasswordDialog({ state, password }: { state: SettingsScreenState; password: string }) {
   const l10n = useL10n();
   return (
-    <DialogFrame label="Jelenlegi jelszó" onDismiss={() => state.closeDialog()}>
+    <DialogFrame label={l10n.csettings_reveal_title} onDismiss={() => state.closeDialog()}>
       <h2 className="cs-dialog-title cs-dialog-title-row">
         <IonIcon icon={lockOpenOutline} aria-hidden="true" />
-        Jelenlegi jelszó
+        {l10n.csettings_reveal_title}
       </h2>
       <div className="cs-revealed" data-testid="revealed-password">
         {password}
       </div>
-      <p className="cs-dialog-text">Tartsa biztonságos helyen. Ne ossza meg másokkal.</p>
+      <p className="cs-dialog-text">{l10n.csettings_reveal_note}</p>
       <div className="cs-dialog-buttons">
         <button type="button" className="cs-text-button" onClick={() => void state.copyPassword(password)}>
           {l10n.csettings_password_copy_btn}
@@ -199,8 +208,8 @@ export function ChangePasswordDialog({ state }: { state: SettingsScreenState }) 
         <input
           type={visible ? 'text' : 'password'}
           autoComplete="new-password"
-          placeholder="Új jelszó"
-          aria-label="Új jelszó"
+          placeholder={l10n.csettings_password_new_hint}
+          aria-label={l10n.csettings_password_new_hint}
           value={first}
           onChange={(event) => setFirst(event.target.value)}
         />
@@ -217,8 +226,8 @@ export function ChangePasswordDialog({ state }: { state: SettingsScreenState }) 
         <input
           type={visible ? 'text' : 'password'}
           autoComplete="new-password"
-          placeholder="Új jelszó megerősítése"
-          aria-label="Új jelszó megerősítése"
+          placeholder={l10n.csettings_password_confirm_hint}
+          aria-label={l10n.csettings_password_confirm_hint}
           value={second}
           onChange={(event) => setSecond(event.target.value)}
         />
@@ -228,12 +237,10 @@ export function ChangePasswordDialog({ state }: { state: SettingsScreenState }) 
           {error}
         </p>
       )}
-      <p className="cs-amber-note">
-        A jelszó a készülék firmware-ének következő frissítése után lép életbe az eszközön is.
-      </p>
+      <p className="cs-amber-note">{l10n.csettings_password_firmware_note}</p>
       <div className="cs-dialog-buttons">
         <button type="button" className="cs-text-button" disabled={busy} onClick={() => state.closeDialog()}>
-          Mégse
+          {l10n.common_cancel}
         </button>
         <button
           type="button"
@@ -241,7 +248,7 @@ export function ChangePasswordDialog({ state }: { state: SettingsScreenState }) 
           disabled={busy}
           onClick={() => void save()}
         >
-          Mentés
+          {l10n.common_save}
         </button>
       </div>
     </DialogFrame>
@@ -375,7 +382,7 @@ export function WifiWarningDialog({
       <IonIcon className="cs-dialog-icon cs-caution" icon={warning} aria-hidden="true" />
       <h2 className="cs-dialog-title">{l10n.csettings_warning_caps}</h2>
       <p className="cs-dialog-text">{l10n.csettings_wifi_pw_reboot_warn}</p>
-      <p className="cs-danger-text">{'\u26A0\uFE0F Resetelésre, alaphelyzetre állításra nincs lehetőség!'}</p>
+      <p className="cs-danger-text">{'\u26A0\uFE0F ' + l10n.csettings_wifi_pw_no_undo}</p>
       <div className="cs-yellow-box">{l10n.csettings_wifi_pw_new_value(password)}</div>
       <div className="cs-dialog-buttons">
         <button type="button" className="cs-text-button" onClick={() => answer(false)}>

@@ -136,7 +136,7 @@ export function TankCapacityCard({ state, settings }: CardProps) {
   return (
     <TitledCard title={l10n.csettings_tank_title}>
       <div className="cs-big-value cs-big-value-small" data-testid="tank-capacity">
-        {unitValue(`${impulses} impulzus (${impulseToMl(impulses)})`)}
+        {unitValue(l10n.csettings_tank_pulses(impulses, impulseToMl(impulses)))}
       </div>
       <SettingsSlider
         rule={tankSlider}

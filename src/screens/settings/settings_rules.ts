@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { clamp, roundTo } from '../../numbers';
 
 /** A slider of the operation cards: its range, step count, thumb position and dragged value. */
@@ -143,10 +144,10 @@ export type PasswordChangeCheck =
   { readonly ok: true; readonly password: string } | { readonly ok: false; readonly error: string };
 
 /** Both fields trimmed; at least 4 characters, and the two the same. */
-export function checkNewPassword(first: string, second: string): PasswordChangeCheck {
+export function checkNewPassword(first: string, second: string, l10n: AppLocalizations): PasswordChangeCheck {
   const password = first.trim();
-  if (password.length < 4) return { ok: false, error: 'Legalább 4 karakter szükséges' };
-  if (password !== second.trim()) return { ok: false, error: 'A két jelszó nem egyezik' };
+  if (password.length < 4) return { ok: false, error: l10n.csettings_password_err_min };
+  if (password !== second.trim()) return { ok: false, error: l10n.csettings_password_err_mismatch };
   return { ok: true, password };
 }
 

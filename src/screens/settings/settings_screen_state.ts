@@ -41,13 +41,6 @@ const copiedSnackMs = 2_000;
 const passwordStoreAttempts = 3;
 const passwordStoreRetryMs = 1_000;
 
-export const viewPasswordReason = 'A jelszó megtekintéséhez azonosítsa magát';
-export const changePasswordReason = 'A jelszó megváltoztatásához azonosítsa magát';
-const passwordChangedText = 'Jelszó módosítva';
-const passwordNotStoredText = 'A jelszó mentése a telefonon nem sikerült.';
-const wifiPasswordSavedText = '✅ WiFi jelszó elmentve! Újraindítás után érvényes.';
-const wifiPasswordFailedText = '❌ Hiba a jelszó mentésekor!';
-
 export type SnackLook = 'plain' | 'error' | 'success';
 export type ShowSnack = (text: string, look: SnackLook, durationMs: number) => void;
 
@@ -378,7 +371,7 @@ export class SettingsScreenState {
   async viewPassword(): Promise<void> {
     if (!this.storedPassword) return;
     this.feel('light');
-    if (!(await this.identify(viewPasswordReason))) return;
+    if (!(await this.identify(this.texts().csettings_view_password_reason))) return;
     // The password may have changed while the prompt was up.
     if (this.storedPassword) this.openDialog({ kind: 'reveal', password: this.storedPassword });
   }
@@ -395,7 +388,8 @@ export class SettingsScreenState {
 
   async changePassword(): Promise<void> {
     this.feel('light');
-    if (await this.identify(changePasswordReason)) this.openDialog({ kind: 'changePassword' });
+    if (await this.identify(this.texts().csettings_change_password_reason))
+      this.openDialog({ kind: 'changePassword' });
   }
 
   /**
@@ -404,7 +398,7 @@ export class SettingsScreenState {
    * fields, or null when done.
    */
   async submitPasswordChange(first: string, second: string): Promise<string | null> {
-    const check = checkNewPassword(first, second);
+    const check = checkNewPassword(first, second, this.texts());
     if (!check.ok) return check.error;
     const password = check.password;
     const ble = this.bleLink;
@@ -412,11 +406,11 @@ export class SettingsScreenState {
     if (ble && unitTakesIt) {
       if (!ble.isConnected) return this.texts().csettings_password_change_offline;
       const reply = await ble.changePassword(password);
-      if (reply.result !== AuthResult.changed) return reply.userMessage;
+      if (reply.result !== AuthResult.changed) return reply.userMessage(this.texts());
     }
     const stored = await this.storeNewPassword(password);
     if (!this.mounted) return null;
-    if (!stored && !unitTakesIt) return passwordNotStoredText;
+    if (!stored && !unitTakesIt) return this.texts().csettings_password_not_stored;
     this.closeDialogOf('changePassword');
     if (!stored) {
       // The phone's old password no longer opens the unit; trying it would cost an attempt.
@@ -428,7 +422,7 @@ export class SettingsScreenState {
     }
     this.storedPassword = password;
     this.feel('heavy');
-    this.snack(passwordChangedText, 'plain', snackMs);
+    this.snack(this.texts().csettings_password_changed, 'plain', snackMs);
     return null;
   }
 
@@ -437,7 +431,7 @@ export class SettingsScreenState {
     const stored = await this.storeNewPassword(password);
     if (!this.mounted) return;
     if (!stored) {
-      this.snack(passwordNotStoredText, 'error', snackMs);
+      this.snack(this.texts().csettings_password_not_stored, 'error', snackMs);
       return;
     }
     this.storedPassword = password;
@@ -469,9 +463,9 @@ export class SettingsScreenState {
     this.prompting = true;
     let error: string | null;
     try {
-      error = await this.biometric.authenticate(reason);
+      error = await this.biometric.authenticate(reason, this.texts());
     } catch (thrown) {
-      error = `Hitelesítési hiba: ${errorText(thrown)}`;
+      error = this.texts().biometric_error(errorText(thrown));
     } finally {
       this.prompting = false;
     }
@@ -511,8 +505,8 @@ export class SettingsScreenState {
     this.wifiPasswordField = '';
     this.wifiPasswordError = null;
     this.publish();
-    if (saved) this.snack(wifiPasswordSavedText, 'success', snackMs);
-    else this.snack(wifiPasswordFailedText, 'error', snackMs);
+    if (saved) this.snack(this.texts().csettings_wifi_pw_saved, 'success', snackMs);
+    else this.snack(this.texts().csettings_wifi_pw_save_failed, 'error', snackMs);
   }
 
   /** Opens a question and resolves with its answer; false when the screen is gone. */

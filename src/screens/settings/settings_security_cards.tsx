@@ -41,10 +41,7 @@ export function SecurityCard({ state }: { state: SettingsScreenState }) {
         enabled
         onTap={() => void state.changePassword()}
       />
-      <p className="cs-note">
-        A jelszót csak a saját készülékén tároljuk, titkosítva. Az új firmware érkeztével az eszközön is
-        szinkronizálódik.
-      </p>
+      <p className="cs-note">{l10n.csettings_security_note}</p>
     </TitledCard>
   );
 }

@@ -42,7 +42,7 @@ export const AccelCard = memo(function AccelCard({
   const [chart, setChart] = useState<uPlot | null>(null);
   const data = useMemo<uPlot.AlignedData>(() => [points.time, points.value], [points]);
   const [from, to, top] = useTweened([span[0], span[1], accelAxisMax(points)]);
-  const model: AccelChartModel = { span: [from, to], top, marker };
+  const model: AccelChartModel = { span: [from, to], top, marker, l10n };
   const summary = cardSummary(
     l10n.stats_accel_3d_title,
     peak !== undefined ? span : null,
@@ -92,7 +92,7 @@ export const AccelCard = memo(function AccelCard({
             left={chart.over.offsetLeft + chart.valToPos(marker.x, 'x')}
             top={chart.over.offsetTop + chart.valToPos(marker.y, 'y')}
             width={chart.width}
-            lines={[`${marker.y.toFixed(3)} g`, relativeTimeLabel(marker.x, now)]}
+            lines={[`${marker.y.toFixed(3)} g`, relativeTimeLabel(marker.x, now, l10n)]}
           />
         )}
       </div>

@@ -2,6 +2,7 @@ import type uPlot from 'uplot';
 import { AppPalette } from '../../theme/app_theme';
 import { ageAxis, baseOptions, drawMarker, valueAxis } from './chart_style';
 import { ticks, type Window } from './stats_rules';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
 export const ACCEL_CHART_HEIGHT = 200;
 
@@ -9,6 +10,7 @@ export interface AccelChartModel {
   readonly span: Window;
   readonly top: number;
   readonly marker: { readonly x: number; readonly y: number } | null;
+  readonly l10n: AppLocalizations;
 }
 
 /** The motion chart: red dots without a line, 0 g to its top, grid and labels every 0.25 g. */
@@ -28,7 +30,11 @@ export function accelChartOptions(model: () => AccelChartModel, width: number): 
       y: { range: () => [0, model().top] as uPlot.Range.MinMax },
     },
     axes: [
-      ageAxis(span, () => (span()[1] - span()[0]) / 3),
+      ageAxis(
+        span,
+        () => (span()[1] - span()[0]) / 3,
+        () => model().l10n,
+      ),
       valueAxis(
         () => ticks(0, model().top, 0.25),
         (v) => v.toFixed(2),

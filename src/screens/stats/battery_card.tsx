@@ -72,6 +72,7 @@ export const BatteryCard = memo(function BatteryCard({
     full,
     window: [from, to],
     marker,
+    l10n,
   };
 
   // The edge pan works on the latest span and window through refs: its timer outlives renders.
@@ -166,7 +167,7 @@ export const BatteryCard = memo(function BatteryCard({
             left={chart.over.offsetLeft + chart.valToPos(marker.x, 'x')}
             top={chart.over.offsetTop + chart.valToPos(marker.y, 'y')}
             width={chart.width}
-            lines={[`${marker.y.toFixed(2)} V`, relativeTimeLabel(marker.x, now)]}
+            lines={[`${marker.y.toFixed(2)} V`, relativeTimeLabel(marker.x, now, l10n)]}
           />
         )}
       </div>

@@ -2,6 +2,7 @@ import type uPlot from 'uplot';
 import { AppPalette } from '../../theme/app_theme';
 import { ageAxis, baseOptions, drawMarker, valueAxis } from './chart_style';
 import { buildBatteryGradient, ticks, VOLT_HIGH, VOLT_LOW, type BandColor, type Window } from './stats_rules';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
 export const BATTERY_CHART_HEIGHT = 180;
 const Y_RANGE: Window = [10, 16];
@@ -20,6 +21,7 @@ export interface BatteryChartModel {
   readonly window: Window | null;
   /** The point whose tooltip is shown, in data coordinates. */
   readonly marker: { readonly x: number; readonly y: number } | null;
+  readonly l10n: AppLocalizations;
 }
 
 /** The line's band colouring between the lowest and highest voltage, in canvas pixels. */
@@ -62,7 +64,11 @@ export function batteryChartOptions(model: () => BatteryChartModel, width: numbe
       y: { range: () => [...Y_RANGE] as uPlot.Range.MinMax },
     },
     axes: [
-      ageAxis(visible, () => (model().full[1] - model().full[0]) / 3),
+      ageAxis(
+        visible,
+        () => (model().full[1] - model().full[0]) / 3,
+        () => model().l10n,
+      ),
       valueAxis(
         () => ticks(10, 16, 0.5),
         (v) => (Number.isInteger(v) ? String(v) : ''),

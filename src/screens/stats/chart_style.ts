@@ -2,6 +2,7 @@ import type uPlot from 'uplot';
 import { AppPalette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';
 import { relativeTimeLabel, withoutRepeats, type Window } from './stats_rules';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
 export const CHART_FONT = '11px system-ui, sans-serif';
 export const GRID_COLOR = withOpacity(AppPalette.textPrimary, 0.08);
@@ -37,7 +38,11 @@ export function valueAxis(splits: () => number[], label: (value: number) => stri
 }
 
 /** Bottom labels from the window's start every `interval`, each the age of that time. */
-export function ageAxis(window: () => Window, interval: () => number): uPlot.Axis {
+export function ageAxis(
+  window: () => Window,
+  interval: () => number,
+  l10n: () => AppLocalizations,
+): uPlot.Axis {
   return {
     stroke: LABEL_COLOR,
     font: CHART_FONT,
@@ -46,7 +51,7 @@ export function ageAxis(window: () => Window, interval: () => number): uPlot.Axi
     ticks: { show: false },
     grid: { show: false },
     splits: () => labelSteps(window(), interval()),
-    values: (_u, values) => withoutRepeats(values.map((time) => relativeTimeLabel(time, Date.now()))),
+    values: (_u, values) => withoutRepeats(values.map((time) => relativeTimeLabel(time, Date.now(), l10n()))),
   };
 }
 

@@ -19,13 +19,13 @@ import { useTweened } from './use_tweened';
 
 export const OIL_RANGES = [1, 7, 15, 30] as const;
 
-/** The oil header line: "total: 12.4 ml  ·  peak day: 3.1 ml  ·  kalibráció: 0.40 ml/s". */
+/** The oil header line: "total: 12.4 ml  ·  peak day: 3.1 ml  ·  calibration: 0.40 ml/s". */
 export function oilTotalsLine(days: readonly OilDay[], flowUlPerSec: number, l10n: AppLocalizations): string {
   const total = days.reduce((sum, day) => sum + day.ml, 0);
   const peak = Math.max(...days.map((day) => day.ml));
   return (
     `${l10n.stats_total}: ${total.toFixed(1)} ml  ·  ${l10n.stats_max_day}: ${peak.toFixed(1)} ml` +
-    `  ·  kalibráció: ${(flowUlPerSec / 1000).toFixed(2)} ml/s`
+    `  ·  ${l10n.stats_calibration}: ${(flowUlPerSec / 1000).toFixed(2)} ml/s`
   );
 }
 
@@ -122,7 +122,7 @@ export const OilCard = memo(function OilCard({
             left={chart.over.offsetLeft + chart.valToPos(shownIndex, 'x')}
             top={chart.over.offsetTop + chart.valToPos(Math.min(shown.ml, model.top), 'y')}
             width={chart.width}
-            lines={[`${shown.ml.toFixed(1)} ml`, relativeTimeLabel(shown.day, now)]}
+            lines={[`${shown.ml.toFixed(1)} ml`, relativeTimeLabel(shown.day, now, l10n)]}
           />
         )}
       </div>

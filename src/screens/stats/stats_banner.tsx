@@ -16,6 +16,7 @@ export function StreamingProgressBanner({
   received: PerKind<number>;
   announced: PerKind<number | undefined>;
 }) {
+  const l10n = useL10n();
   const ring = progressRing(received, announced);
   const determinate = ring.fraction !== undefined;
   // Not a live region: its counters change with every chunk, and a screen reader would read each one.
@@ -36,9 +37,9 @@ export function StreamingProgressBanner({
         <span className="sts-ring-centre">{ring.centre}</span>
       </div>
       <div className="sts-banner-body">
-        <div className="sts-banner-title">Adatok betöltése az eszközről…</div>
+        <div className="sts-banner-title">{l10n.stats_loading_from_device}</div>
         {STATS_KINDS.map((kind) => {
-          const row = progressRow(kind, received[kind], announced[kind]);
+          const row = progressRow(kind, received[kind], announced[kind], l10n);
           return (
             <div
               key={kind}
@@ -56,12 +57,8 @@ export function StreamingProgressBanner({
   );
 }
 
-const DAY_RANGE_CHIPS: readonly (readonly [days: number, label: string])[] = [
-  [1, '1 nap'],
-  [7, '7 nap'],
-  [30, '30 nap'],
-  [0, 'Mind'],
-];
+/** Days asked of the unit; 0 asks for everything it keeps. */
+const DAY_RANGE_CHIPS = [1, 7, 30, 0] as const;
 
 /** In place of the charts for a unit that keeps no history (an older Wi-Fi unit). */
 export function NoHistoryNote() {
@@ -86,7 +83,7 @@ export function DayRangeSelector({ value, onPick }: { value: number; onPick: (da
       <span className="sts-day-range-caption" aria-hidden="true">
         {l10n.stats_fetch_caption}
       </span>
-      {DAY_RANGE_CHIPS.map(([days, label]) => (
+      {DAY_RANGE_CHIPS.map((days) => (
         <button
           key={days}
           type="button"
@@ -94,7 +91,7 @@ export function DayRangeSelector({ value, onPick }: { value: number; onPick: (da
           aria-pressed={days === value}
           onClick={() => onPick(days)}
         >
-          {label}
+          {days === 0 ? l10n.stats_range_all : l10n.stats_range_days(days)}
         </button>
       ))}
     </div>

@@ -1,5 +1,6 @@
 import type { PerKind } from '../../stats/stats_sync';
 import { STATS_KINDS, type StatsKind } from '../../stats/stats_records';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
 export interface ProgressRing {
   /** 0 … 1 when every kind announced its size; undefined for a spinning ring. */
@@ -33,11 +34,17 @@ export interface ProgressRow {
   readonly figure: string;
 }
 
-const ROW_LABELS: PerKind<string> = { V: 'Akkumulátor', O: 'Olajozás', M: 'Mozgás' };
+const rowLabel = (kind: StatsKind, l10n: AppLocalizations): string =>
+  ({ V: l10n.stats_row_battery, O: l10n.stats_row_oiling, M: l10n.stats_row_motion })[kind];
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-export function progressRow(kind: StatsKind, received: number, announced: number | undefined): ProgressRow {
+export function progressRow(
+  kind: StatsKind,
+  received: number,
+  announced: number | undefined,
+  l10n: AppLocalizations,
+): ProgressRow {
   const status: RowStatus =
     announced !== undefined && announced >= 1 && received >= announced
       ? 'done'
@@ -48,7 +55,7 @@ export function progressRow(kind: StatsKind, received: number, announced: number
     announced !== undefined
       ? `${kb(received)} / ${kb(announced)} KB`
       : received === 0
-        ? 'vár...'
+        ? l10n.stats_waiting
         : `${kb(received)} KB`;
-  return { kind, label: ROW_LABELS[kind], status, figure };
+  return { kind, label: rowLabel(kind, l10n), status, figure };
 }

@@ -1,18 +1,19 @@
 import { firstAfter, seriesFromIndex, type Series } from '../../stats/stats_records';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
 
-/** Short Hungarian age of `time` seen at `now`: "most", "-5p", "-3ó", "-2n". */
-export function relativeTimeLabel(time: number, now: number): string {
+/** Short age of `time` seen at `now` in the catalogue's words: "now", "-5 min", "-3 h", "-2 d". */
+export function relativeTimeLabel(time: number, now: number, l10n: AppLocalizations): string {
   const d = now - time;
   const seconds = Math.floor(d / 1000);
-  if (d < 0 || seconds < 30) return 'most';
+  if (d < 0 || seconds < 30) return l10n.stats_age_now;
   const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `-${minutes}p`;
+  if (minutes < 60) return l10n.stats_age_minutes(minutes);
   const hours = Math.floor(minutes / 60);
-  if (hours > 23) return `-${Math.floor(hours / 24)}n`;
-  return `-${hours}ó`;
+  if (hours > 23) return l10n.stats_age_days(Math.floor(hours / 24));
+  return l10n.stats_age_hours(hours);
 }
 
 export type Window = readonly [start: number, end: number];

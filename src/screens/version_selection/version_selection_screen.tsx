@@ -83,6 +83,7 @@ function OptionCard(props: {
   isNew?: boolean;
   onTap: () => void;
 }) {
+  const l10n = useL10n();
   return (
     <button type="button" onClick={props.onTap} className={`vs-card vs-${props.kind}`}>
       <div className="vs-card-icon">
@@ -92,7 +93,7 @@ function OptionCard(props: {
         <div className="vs-card-title-row">
           <span className="vs-card-title">{props.title}</span>
           {props.isNew ? (
-            <span className="vs-badge vs-badge-new">✨ Új</span>
+            <span className="vs-badge vs-badge-new">{l10n.vselect_new_badge}</span>
           ) : (
             <span className="vs-badge">{props.versionText}</span>
           )}

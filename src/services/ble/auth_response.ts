@@ -1,3 +1,5 @@
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
+
 /** Outcome of a sign-in or password change on the unit's authentication channel. */
 export const AuthResult = {
   ok: 'ok',
@@ -56,31 +58,31 @@ export class AuthResponse {
     return new AuthResponse(AuthResult.error);
   }
 
-  /** The text shown to the user, the same in every language. */
-  get userMessage(): string {
+  /** The text shown to the user, in the app's language. */
+  userMessage(texts: AppLocalizations): string {
     switch (this.result) {
       case AuthResult.ok:
-        return 'Sikeres belépés';
+        return texts.auth_signed_in;
       case AuthResult.fail:
         return this.remainingAttempts === undefined
-          ? 'Hibás jelszó'
-          : 'Hibás jelszó (' + this.remainingAttempts + ' próbálkozás van vissza)';
+          ? texts.auth_wrong_password
+          : texts.auth_wrong_password_attempts(this.remainingAttempts);
       case AuthResult.locked:
         return this.lockoutSeconds === undefined
-          ? 'Túl sok hibás próba. Próbálja újra később.'
-          : 'Túl sok hibás próba. Próbálja újra ' + this.lockoutSeconds + ' másodperc múlva.';
+          ? texts.auth_locked
+          : texts.auth_locked_seconds(this.lockoutSeconds);
       case AuthResult.denied:
-        return 'A művelet megtagadva (autentikáció szükséges)';
+        return texts.auth_denied;
       case AuthResult.changed:
-        return 'Jelszó sikeresen módosítva';
+        return texts.auth_changed;
       case AuthResult.cleared:
-        return 'Custom jelszó törölve';
+        return texts.auth_cleared;
       case AuthResult.timeout:
-        return 'Az eszköz nem válaszolt időben. Próbálja újra.';
+        return texts.auth_timeout;
       case AuthResult.notSupported:
-        return 'Az eszköz firmware-e nem támogatja a jelszavas védelmet. Frissítse a firmware-t.';
+        return texts.auth_not_supported;
       case AuthResult.error:
-        return 'Sikertelen kapcsolódás. Ellenőrizze a jelszót és próbálja újra.';
+        return texts.auth_error;
     }
   }
 }

@@ -103,10 +103,10 @@ describe('AppSettingsState', () => {
 describe('status rows', () => {
   it.each<[AdapterState, string, boolean]>([
     ['on', 'ENABLED', true],
-    ['off', 'KIKAPCSOLVA', false],
-    ['turningOn', 'INDUL', false],
+    ['off', 'OFF', false],
+    ['turningOn', 'TURNING ON', false],
     ['turningOff', 'TURNING OFF', false],
-    ['unauthorized', 'LETILTVA', false],
+    ['unauthorized', 'NOT ALLOWED', false],
     ['unavailable', 'UNAVAILABLE', false],
     ['unknown', 'CHECKING…', false],
   ])('adapter %s reads %s', (state, text, ok) => {

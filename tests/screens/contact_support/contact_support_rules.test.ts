@@ -4,7 +4,6 @@ import {
   composeMailBody,
   composePrefilledBody,
   encodeQueryComponent,
-  GENERAL_SUBJECT,
   hasValidContact,
   isValidEmail,
   mailtoUri,
@@ -58,7 +57,7 @@ describe('prefilled message', () => {
   });
 
   it('uses the general text for the general subject, without a serial line', () => {
-    expect(composePrefilledBody(en, GENERAL_SUBJECT)).toBe(
+    expect(composePrefilledBody(en, en.contact_reason_general)).toBe(
       ['Dear Customer Service,', '', "I'd like to ask the following:", '', '[…]', '', '', 'Thank you,'].join(
         '\n',
       ),

@@ -59,9 +59,9 @@ describe('Control screen cards', () => {
 
   it.each([
     [0, null, false],
-    [10.9, '⚠ Low battery voltage', true],
+    [10.9, 'Low battery voltage', true],
     [11.5, null, false],
-    [14.5, '⚡ High charging voltage', true],
+    [14.5, 'High charging voltage', true],
   ])('battery %d V: alarm %s', (volts, alarm, pulsing) => {
     const card = show(<BatteryCard volts={volts} />);
     expect(card.querySelector('[role="alert"]')?.textContent ?? null).toBe(alarm);

@@ -85,7 +85,7 @@ describe('OtaUpdateScreen', () => {
 
     await act(async () => button('Update now')!.click());
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(view.container.textContent).toContain('Initializing ESP…');
+    expect(view.container.textContent).toContain('Preparing the device…');
     expect(button('Back')).toBeUndefined();
     navigation.back.at(-1)!();
     expect(navigation.pop).toHaveBeenCalledTimes(1);

@@ -8,6 +8,9 @@ import {
 import type { PasswordEntryScreenProps } from '../../../src/screens/password_entry/password_entry_screen';
 import { AuthResponse, AuthResult } from '../../../src/services/ble/auth_response';
 import { DeviceAuthService } from '../../../src/services/device_auth_service';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
+
+const en = lookupAppLocalizations('en');
 
 const SERIAL = 'A1B2';
 const UNIT_PASSWORD = 'unit-pass';
@@ -54,6 +57,7 @@ async function signIn(options: {
     displayName: 'OilVantage',
     link: options.link,
     mounted: options.mounted ?? (() => true),
+    texts: () => en,
     showSnackBar: (message) => snackBars.push(message),
     auth,
     openPasswordEntry,
@@ -63,6 +67,7 @@ async function signIn(options: {
     snackBars,
     entryMessages,
     entryOpened: openPasswordEntry.mock.calls.length > 0,
+    storedRefused: openPasswordEntry.mock.calls[0]?.[0].storedRefused ?? false,
     storedNow: await (store.clearFailures(), auth.getPassword(SERIAL)),
   };
 }
@@ -84,12 +89,17 @@ describe('ensureAuthenticated', () => {
 
   it('forgets a refused stored password and asks for the new one, storing it once accepted', async () => {
     const abandoned = await signIn({ link: fakeLink().link, stored: 'old', typed: [] });
-    expect(abandoned).toMatchObject({ result: false, entryOpened: true, storedNow: null });
+    expect(abandoned).toMatchObject({
+      result: false,
+      entryOpened: true,
+      storedRefused: true,
+      storedNow: null,
+    });
 
     const { link, attempts } = fakeLink();
     const outcome = await signIn({ link, stored: 'old', typed: ['wrong', UNIT_PASSWORD] });
     expect(outcome.result).toBe(true);
-    expect(outcome.entryMessages).toEqual(['Hibás jelszó (2 próbálkozás van vissza)', undefined]);
+    expect(outcome.entryMessages).toEqual(['Wrong password (2 attempts left)', undefined]);
     expect(outcome.storedNow).toBe(UNIT_PASSWORD);
     expect(attempts).toEqual(['old', 'wrong', UNIT_PASSWORD]);
   });
@@ -99,13 +109,18 @@ describe('ensureAuthenticated', () => {
     async (reply) => {
       const outcome = await signIn({ link: fakeLink(reply).link, stored: UNIT_PASSWORD });
       expect(outcome).toMatchObject({ result: false, entryOpened: false, storedNow: UNIT_PASSWORD });
-      expect(outcome.snackBars).toEqual([new AuthResponse(reply).userMessage]);
+      expect(outcome.snackBars).toEqual([new AuthResponse(reply).userMessage(en)]);
     },
   );
 
   it('asks for a password when none is stored, and keeps a stored one after an unclear reply', async () => {
     const fresh = await signIn({ link: fakeLink().link, typed: [UNIT_PASSWORD] });
-    expect(fresh).toMatchObject({ result: true, entryOpened: true, storedNow: UNIT_PASSWORD });
+    expect(fresh).toMatchObject({
+      result: true,
+      entryOpened: true,
+      storedRefused: false,
+      storedNow: UNIT_PASSWORD,
+    });
 
     const unclear = await signIn({ link: fakeLink(AuthResult.error).link, stored: 'kept', typed: [] });
     expect(unclear).toMatchObject({ result: false, entryOpened: true, storedNow: 'kept' });
@@ -114,7 +129,7 @@ describe('ensureAuthenticated', () => {
   it('stores nothing and reports the refusal while the unit refuses the typed password', async () => {
     const outcome = await signIn({ link: fakeLink().link, typed: ['wrong'] });
     expect(outcome).toMatchObject({ result: false, storedNow: null });
-    expect(outcome.entryMessages).toEqual(['Hibás jelszó (2 próbálkozás van vissza)']);
+    expect(outcome.entryMessages).toEqual(['Wrong password (2 attempts left)']);
   });
 
   it('asks for the password when the store cannot be read, and signs in when it cannot be written', async () => {

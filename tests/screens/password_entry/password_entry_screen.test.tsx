@@ -87,8 +87,8 @@ describe('PasswordEntryScreen', () => {
     expect(button().disabled).toBe(true);
     expect(button().querySelector('ion-spinner')).not.toBeNull();
 
-    await answer('Hibás jelszó');
-    expect(errorText()).toBe('Hibás jelszó');
+    await answer('Wrong password');
+    expect(errorText()).toBe('Wrong password');
     expect(button().disabled).toBe(false);
     expect(input.value).toBe('  wrong  ');
     expect(navigation.pop).not.toHaveBeenCalled();

@@ -74,7 +74,7 @@ describe('the cards of an older unit that has not answered yet', () => {
     state.open();
     const view = render(cards(state));
     const text = () => view.container.textContent ?? '';
-    for (const byDefault of ['150 impulzus', '50 ms', '0.30 G', '12.8 V']) {
+    for (const byDefault of ['150 pulses', '50 ms', '0.30 G', '12.8 V']) {
       expect(text()).not.toContain(byDefault);
     }
     expect(view.container.querySelector('[data-testid="pump-duration"]')?.textContent).toBe('Not read yet');
@@ -83,7 +83,7 @@ describe('the cards of an older unit that has not answered yet', () => {
     await vi.advanceTimersByTimeAsync(0);
     view.rerender(cards(state));
     expect(text()).toContain('80 ms');
-    expect(text()).toContain('4200 impulzus');
+    expect(text()).toContain('4200 pulses');
     expect(text()).toContain('0.50 G');
     expect(text()).not.toContain('Not read yet');
     view.unmount();

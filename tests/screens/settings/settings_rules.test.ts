@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
 import {
   calibrationStored,
   canStep,
@@ -143,16 +144,17 @@ describe('voltage calibration', () => {
 });
 
 describe('password checks', () => {
+  const en = lookupAppLocalizations('en');
   it.each([
-    ['abc', 'abc', 'Legalább 4 karakter szükséges'],
-    ['  abc  ', '  abc  ', 'Legalább 4 karakter szükséges'],
-    ['abcd', 'abce', 'A két jelszó nem egyezik'],
+    ['abc', 'abc', 'At least 4 characters needed'],
+    ['  abc  ', '  abc  ', 'At least 4 characters needed'],
+    ['abcd', 'abce', 'The two passwords do not match'],
   ])('%j / %j is refused', (first, second, error) => {
-    expect(checkNewPassword(first, second)).toEqual({ ok: false, error });
+    expect(checkNewPassword(first, second, en)).toEqual({ ok: false, error });
   });
 
   it('compares and keeps the trimmed password', () => {
-    expect(checkNewPassword('abcd', '  abcd ')).toEqual({ ok: true, password: 'abcd' });
+    expect(checkNewPassword('abcd', '  abcd ', en)).toEqual({ ok: true, password: 'abcd' });
   });
 
   it.each([

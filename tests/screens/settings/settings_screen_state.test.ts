@@ -13,11 +13,7 @@ import type {
   SettingsLink,
   SettingsWifiLink,
 } from '../../../src/screens/settings/settings_link';
-import {
-  changePasswordReason,
-  SettingsScreenState,
-  type SnackLook,
-} from '../../../src/screens/settings/settings_screen_state';
+import { SettingsScreenState, type SnackLook } from '../../../src/screens/settings/settings_screen_state';
 
 /** The calls a link received, in order, as "name" or "name:value". */
 class FakeLink {
@@ -361,7 +357,7 @@ describe('the stored password', () => {
     const { state, prompts, clipboard, snacks } = openBle('Chain2024');
     await settle();
     await state.viewPassword();
-    expect(prompts).toEqual(['A jelszó megtekintéséhez azonosítsa magát']);
+    expect(prompts).toEqual(['Identify yourself to view the password']);
     expect(state.dialog).toEqual({ kind: 'reveal', password: 'Chain2024' });
     await state.copyPassword('Chain2024');
     expect(clipboard.text).toBe('Chain2024');
@@ -371,13 +367,13 @@ describe('the stored password', () => {
   it('opens nothing when the prompt fails, and shows its text as an error', async () => {
     const { state, biometric, snacks } = openBle('Chain2024');
     await settle();
-    biometric.answer = 'Az azonosítás megszakadt.';
+    biometric.answer = 'Identification was interrupted.';
     await state.viewPassword();
     await state.changePassword();
     expect(state.dialog).toBeNull();
     expect(snacks).toEqual([
-      { text: 'Az azonosítás megszakadt.', look: 'error' },
-      { text: 'Az azonosítás megszakadt.', look: 'error' },
+      { text: 'Identification was interrupted.', look: 'error' },
+      { text: 'Identification was interrupted.', look: 'error' },
     ]);
   });
 
@@ -391,9 +387,9 @@ describe('the stored password', () => {
   it('is changed on the unit first, then kept on the phone', async () => {
     const { state, link, stored, prompts, snacks } = openBle('Chain2024');
     await state.changePassword();
-    expect(prompts).toEqual([changePasswordReason]);
+    expect(prompts).toEqual(['Identify yourself to change the password']);
     expect(state.dialog).toEqual({ kind: 'changePassword' });
-    expect(await state.submitPasswordChange('abc', 'abc')).toBe('Legalább 4 karakter szükséges');
+    expect(await state.submitPasswordChange('abc', 'abc')).toBe('At least 4 characters needed');
     expect(link.sent('changePassword')).toEqual([]);
 
     expect(await state.submitPasswordChange(' Ride2026', 'Ride2026 ')).toBeNull();
@@ -401,7 +397,7 @@ describe('the stored password', () => {
     expect(stored.get('A1B2')).toBe('Ride2026');
     expect(state.storedPassword).toBe('Ride2026');
     expect(state.dialog).toBeNull();
-    expect(snacks.at(-1)).toEqual({ text: 'Jelszó módosítva', look: 'plain' });
+    expect(snacks.at(-1)).toEqual({ text: 'Password changed', look: 'plain' });
   });
 
   it("keeps the dialog and the phone's password when the unit refuses", async () => {
@@ -409,7 +405,7 @@ describe('the stored password', () => {
     await state.changePassword();
     link.changeReply = new AuthResponse(AuthResult.denied);
     const message = await state.submitPasswordChange('Ride2026', 'Ride2026');
-    expect(message).toBe(link.changeReply.userMessage);
+    expect(message).toBe('The device refused: sign in first.');
     expect(message).not.toBe('');
     expect(stored.get('A1B2')).toBe('Chain2024');
     expect(state.dialog).toEqual({ kind: 'changePassword' });
@@ -436,7 +432,7 @@ describe('the stored password', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await submitted).toBeNull();
     expect(stored.get('A1B2')).toBe('Ride2026');
-    expect(snacks.at(-1)).toEqual({ text: 'Jelszó módosítva', look: 'plain' });
+    expect(snacks.at(-1)).toEqual({ text: 'Password changed', look: 'plain' });
   });
 
   it('shows the new password once when the unit took it but the phone could not keep it', async () => {
@@ -452,7 +448,7 @@ describe('the stored password', () => {
     // The old password would only cost one of the unit's attempts at the next open.
     expect(stored.has('A1B2')).toBe(false);
     expect(state.storedPassword).toBeNull();
-    expect(snacks.map((s) => s.text)).not.toContain('Jelszó módosítva');
+    expect(snacks.map((s) => s.text)).not.toContain('Password changed');
     expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).not.toContain('Ride2026');
 
     await state.retryStoringPassword('Ride2026');
@@ -521,7 +517,7 @@ describe('the Wi-Fi password', () => {
     expect(link.sent('saveWifiPassword')).toEqual(['saveWifiPassword:Garage2026']);
     expect(state.wifiPasswordField).toBe('');
     expect(snacks.at(-1)).toEqual({
-      text: '✅ WiFi jelszó elmentve! Újraindítás után érvényes.',
+      text: '✅ Wi-Fi password saved. It applies after a restart.',
       look: 'success',
     });
 
@@ -535,7 +531,7 @@ describe('the Wi-Fi password', () => {
     }
     await second;
     expect(state.wifiPasswordField).toBe('');
-    expect(snacks.at(-1)).toEqual({ text: '❌ Hiba a jelszó mentésekor!', look: 'error' });
+    expect(snacks.at(-1)).toEqual({ text: '❌ The Wi-Fi password could not be saved!', look: 'error' });
   });
 
   it('saves nothing when the second question is cancelled or the screen closes', async () => {
@@ -615,7 +611,7 @@ describe('the voltage calibration', () => {
     await state.saveCalibration(0.3);
     expect(link.sent('readSettings')).toEqual([]);
     expect(state.dialog).toBeNull();
-    expect(snacks).toEqual([{ text: 'BLE send failed', look: 'error' }]);
+    expect(snacks).toEqual([{ text: 'Could not send the calibration to the device', look: 'error' }]);
   });
 
   it('is not offered for an older unit, whose correction is a factor', () => {

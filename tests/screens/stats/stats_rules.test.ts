@@ -3,6 +3,7 @@ import { EdgePan } from '../../../src/screens/stats/edge_pan';
 import { tweenValues } from '../../../src/screens/stats/use_tweened';
 import { EMPTY, seriesFrom } from '../../../src/stats/stats_records';
 import { progressRing, progressRow } from '../../../src/screens/stats/stats_progress';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
 import {
   accelAxisMax,
   batterySpan,
@@ -30,21 +31,23 @@ const S = 1000;
 const MIN = 60 * S;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
+const en = lookupAppLocalizations('en');
 
 describe('relative age labels', () => {
   it.each([
-    [-59 * S, 'most'],
-    [29 * S, 'most'],
-    [30 * S, '-0p'],
-    [90 * S, '-1p'],
-    [59 * MIN + 59 * S, '-59p'],
-    [60 * MIN, '-1ó'],
-    [23 * HOUR + 59 * MIN, '-23ó'],
-    [24 * HOUR, '-1n'],
-    [47 * HOUR, '-1n'],
-    [49 * HOUR, '-2n'],
-  ])('%i ms ago: %s', (ago, label) => {
-    expect(relativeTimeLabel(NOW - ago, NOW)).toBe(label);
+    [-59 * S, 'now', 'most'],
+    [29 * S, 'now', 'most'],
+    [30 * S, '-0 min', '-0p'],
+    [90 * S, '-1 min', '-1p'],
+    [59 * MIN + 59 * S, '-59 min', '-59p'],
+    [60 * MIN, '-1 h', '-1ó'],
+    [23 * HOUR + 59 * MIN, '-23 h', '-23ó'],
+    [24 * HOUR, '-1 d', '-1n'],
+    [47 * HOUR, '-1 d', '-1n'],
+    [49 * HOUR, '-2 d', '-2n'],
+  ])('%i ms ago: %s (Hungarian %s)', (ago, english, hungarian) => {
+    expect(relativeTimeLabel(NOW - ago, NOW, en)).toBe(english);
+    expect(relativeTimeLabel(NOW - ago, NOW, lookupAppLocalizations('hu'))).toBe(hungarian);
   });
 });
 
@@ -75,9 +78,9 @@ describe('the two range controls', () => {
 describe('axis labels', () => {
   it('leaves each repeat of the label before it blank', () => {
     // A motion span from 3 to 1.5 days ago, cut in thirds.
-    const ages = [3 * DAY, 2.5 * DAY, 2 * DAY, 1.5 * DAY].map((ago) => relativeTimeLabel(NOW - ago, NOW));
-    expect(ages).toEqual(['-3n', '-2n', '-2n', '-1n']);
-    expect(withoutRepeats(ages)).toEqual(['-3n', '-2n', '', '-1n']);
+    const ages = [3 * DAY, 2.5 * DAY, 2 * DAY, 1.5 * DAY].map((ago) => relativeTimeLabel(NOW - ago, NOW, en));
+    expect(ages).toEqual(['-3 d', '-2 d', '-2 d', '-1 d']);
+    expect(withoutRepeats(ages)).toEqual(['-3 d', '-2 d', '', '-1 d']);
     expect(withoutRepeats(['-2n', '-1n', '-2n'])).toEqual(['-2n', '-1n', '-2n']);
   });
 
@@ -258,14 +261,14 @@ describe('motion chart and progress banner', () => {
       fraction: undefined,
       centre: '3',
     });
-    expect(progressRow('V', 2048, 2048)).toMatchObject({
+    expect(progressRow('V', 2048, 2048, en)).toMatchObject({
       status: 'done',
       figure: '2.0 / 2.0 KB',
-      label: 'Akkumulátor',
+      label: 'Battery',
     });
-    expect(progressRow('O', 0, 1024)).toMatchObject({ status: 'active', figure: '0.0 / 1.0 KB' });
-    expect(progressRow('M', 0, undefined)).toMatchObject({ status: 'waiting', figure: 'vár...' });
-    expect(progressRow('M', 1536, undefined)).toMatchObject({ status: 'active', figure: '1.5 KB' });
+    expect(progressRow('O', 0, 1024, en)).toMatchObject({ status: 'active', figure: '0.0 / 1.0 KB' });
+    expect(progressRow('M', 0, undefined, en)).toMatchObject({ status: 'waiting', figure: 'waiting…' });
+    expect(progressRow('M', 1536, undefined, en)).toMatchObject({ status: 'active', figure: '1.5 KB' });
   });
 });
 

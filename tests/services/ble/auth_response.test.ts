@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthResponse, AuthResult } from '../../../src/services/ble/auth_response';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
 
 describe('AuthResponse.parse', () => {
   it.each([
@@ -32,17 +33,27 @@ describe('AuthResponse.parse', () => {
 });
 
 describe('userMessage', () => {
+  const en = lookupAppLocalizations('en');
   it.each([
-    [AuthResponse.parse('FAIL:3'), 'Hibás jelszó (3 próbálkozás van vissza)'],
-    [AuthResponse.parse('FAIL'), 'Hibás jelszó'],
-    [AuthResponse.parse('LOCKED:60'), 'Túl sok hibás próba. Próbálja újra 60 másodperc múlva.'],
-    [AuthResponse.parse('LOCKED'), 'Túl sok hibás próba. Próbálja újra később.'],
-    [new AuthResponse(AuthResult.timeout), 'Az eszköz nem válaszolt időben. Próbálja újra.'],
+    [AuthResponse.parse('FAIL:3'), 'Wrong password (3 attempts left)'],
+    [AuthResponse.parse('FAIL:1'), 'Wrong password (1 attempt left)'],
+    [AuthResponse.parse('FAIL'), 'Wrong password'],
+    [AuthResponse.parse('LOCKED:60'), 'Too many wrong attempts. Try again in 60 seconds.'],
+    [AuthResponse.parse('LOCKED'), 'Too many wrong attempts. Try again later.'],
+    [new AuthResponse(AuthResult.timeout), 'The device did not answer in time. Try again.'],
     [
       new AuthResponse(AuthResult.notSupported),
-      'Az eszköz firmware-e nem támogatja a jelszavas védelmet. Frissítse a firmware-t.',
+      'This device has no password protection in its firmware. Update the firmware.',
     ],
   ])('%#', (response, message) => {
-    expect(response.userMessage).toBe(message);
+    expect(response.userMessage(en)).toBe(message);
+  });
+
+  it('speaks Hungarian in the Hungarian app', () => {
+    const hu = lookupAppLocalizations('hu');
+    expect(AuthResponse.parse('FAIL:4').userMessage(hu)).toBe('Hibás jelszó (4 próbálkozás van vissza)');
+    expect(AuthResponse.parse('LOCKED:60').userMessage(hu)).toBe(
+      'Túl sok hibás próba. Próbálja újra 60 másodperc múlva.',
+    );
   });
 });

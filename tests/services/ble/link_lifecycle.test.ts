@@ -4,6 +4,7 @@ import { AuthResult } from '../../../src/services/ble/auth_response';
 import { OilVantageBleService } from '../../../src/services/ble/oilvantage_ble_service';
 import { VirtualUnit } from '../../../src/virtual';
 import { consoleLines, linkWorld } from './link_fixture';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
 
 const PASSWORD = 'secret-77';
 
@@ -262,7 +263,7 @@ describe('device failures leave a log line', () => {
     expect(logger.getContent()).toContain('command RESTART not sent: not signed in');
     const refused = await settle(link.changePassword('brand-new'));
     expect(refused.result).toBe(AuthResult.denied);
-    expect(refused.userMessage).toBe('A művelet megtagadva (autentikáció szükséges)');
+    expect(refused.userMessage(lookupAppLocalizations('en'))).toBe('The device refused: sign in first.');
     link.dispose();
   });
 });
