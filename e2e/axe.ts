@@ -3,8 +3,11 @@ import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { waitForSettledScreen } from './settled';
 
-/** The rule sets a screen has to pass: WCAG 2.0 and 2.1, levels A and AA. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * The rule sets a screen has to pass: WCAG 2.0 and 2.1, levels A and AA, and axe's best practices
+ * (dialog names, landmarks, one main heading, unique landmarks among them).
+ */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /** One line per rule broken, with the elements that break it, so a failure reads without a report viewer. */
 function describe(violations: Result[]): string {
@@ -85,7 +88,7 @@ async function holdPageClock(page: Page, hold: boolean) {
 }
 
 /**
- * Runs axe on the settled screen (colours are judged as they end, not halfway through a fade) and records every WCAG 2.x A/AA violation as a soft failure, so a
+ * Runs axe on the settled screen (colours are judged as they end, not halfway through a fade) and records every WCAG 2.x A/AA and best-practice violation as a soft failure, so a
  * flow still visits its later screens and the report lists all of them at once.
  */
 export async function expectNoAxeViolations(page: Page, name: string) {
@@ -93,7 +96,7 @@ export async function expectNoAxeViolations(page: Page, name: string) {
   await holdPageClock(page, true);
   let results;
   try {
-    results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+    results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   } finally {
     await holdPageClock(page, false);
   }

@@ -33,9 +33,9 @@ test('the Devices screen works from the keyboard: cards, More and the options sh
 
   const order = await tabOrder(page, 3);
   expect(order[0]).toBe('Pair device');
-  // A card's open button speaks the whole card; its More button comes right after it.
+  // A card's open button speaks the whole card; its More button, naming the unit, comes right after it.
   expect(order[1]).toMatch(/^Africa Twin, SN {2}A1B2, Nearby, voltage \d+\.\d V, oil level \d+ %\.$/);
-  expect(order[2]).toBe('More');
+  expect(order[2]).toBe('More, Africa Twin');
   await expectFocusRing(page);
 
   // More opens the options sheet; Escape closes it and the focus is back on More.

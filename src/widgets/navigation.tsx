@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import type { Components } from '@ionic/core/components';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { focusBehindDialogs } from './focus_trap';
+import { announcePage } from './page_focus';
+import { inertBehindOverlays } from './overlay_inert';
 
 /**
  * The app's one navigation stack (an `IonNav` registered by the root) with results: a pushed
@@ -13,27 +16,36 @@ type NavElement = HTMLElement & Components.IonNav;
 interface OpenPage {
   resolve: (result: unknown) => void;
   result: unknown;
+  /** What had the focus when the page was pushed; it gets the focus back when the page closes. */
+  opener: HTMLElement | null;
 }
 
 let nav: NavElement | null = null;
+let releaseOverlayWatch: (() => void) | undefined;
 /** Pages above the root, bottom first, in step with the nav element's stack. */
 const openPages: OpenPage[] = [];
 
 /** The root calls this with its IonNav element. */
 export function registerNav(element: NavElement | null): void {
   if (nav) nav.removeEventListener('ionNavDidChange', syncWithStack);
+  releaseOverlayWatch?.();
   nav = element;
   if (nav) nav.addEventListener('ionNavDidChange', syncWithStack);
+  releaseOverlayWatch = nav && typeof document !== 'undefined' ? inertBehindOverlays(nav) : undefined;
 }
 
-/** Resolves the pages that left the stack (popped, removed, swiped away). */
+/** Resolves the pages that left the stack (popped, removed, swiped away) and moves the focus. */
 async function syncWithStack(): Promise<void> {
   if (!nav) return;
   const above = (await nav.getLength()) - 1;
+  let closed: OpenPage | undefined;
   while (openPages.length > Math.max(0, above)) {
-    const page = openPages.pop()!;
-    page.resolve(page.result);
+    closed = openPages.pop()!;
+    closed.resolve(closed.result);
   }
+  const active = (await nav.getActive())?.element;
+  // The first screen as the app starts keeps the page's natural focus order.
+  if (active) announcePage(active, { moveFocus: above > 0 || closed !== undefined, opener: closed?.opener });
 }
 
 function requireNav(): NavElement {
@@ -41,9 +53,15 @@ function requireNav(): NavElement {
   return nav;
 }
 
-function track<R>(): Promise<R | undefined> {
+function focusedElement(): HTMLElement | null {
+  return typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+    ? focusBehindDialogs(document.activeElement)
+    : null;
+}
+
+function track<R>(opener = focusedElement()): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
-    openPages.push({ resolve: resolve as (result: unknown) => void, result: undefined });
+    openPages.push({ resolve: resolve as (result: unknown) => void, result: undefined, opener });
   });
 }
 
@@ -87,7 +105,8 @@ export async function pushAboveRoot<P extends object>(Component: ComponentType<P
   // Take the screens being replaced out of the bookkeeping before the stack changes, so that the
   // change events in between count only the new screen above the root.
   const replaced = openPages.splice(0, openPages.length);
-  void track();
+  // Going back from the new screen lands on the first screen, where the first replaced one was opened.
+  void track(replaced[0]?.opener);
   await element.push(() => guarded(Component, props));
   const length = await element.getLength();
   if (length > 2) await element.removeIndex(1, length - 2);

@@ -15,7 +15,10 @@ export function ScreenAppBar({ title, onBack = () => void pop() }: { title: stri
           </IonButton>
         </IonButtons>
         <IonTitle>
-          <span className="ov-bar-title">{title}</span>
+          {/* The screen's main heading: it takes the focus when the screen opens. */}
+          <span className="ov-bar-title" role="heading" aria-level={1}>
+            {title}
+          </span>
         </IonTitle>
       </IonToolbar>
     </IonHeader>

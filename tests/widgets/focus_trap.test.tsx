@@ -89,4 +89,30 @@ describe('useFocusTrap', () => {
     expect(focused()).toBe('Opener');
     view.unmount();
   });
+
+  it('makes the page behind it inert while shown; closed with its opener gone, the focus goes to the heading', () => {
+    function Screen({ open, opener }: { open: boolean; opener: boolean }) {
+      return (
+        <div className="ion-page">
+          <h1>Control</h1>
+          <section aria-label="Cards">
+            <div inert>Inert before</div>
+            {opener && <button type="button">Opener</button>}
+            <div className="ctl">{open && <Dialog />}</div>
+          </section>
+        </div>
+      );
+    }
+    const view = render(<Screen open={false} opener />);
+    view.container.querySelector('button')!.focus();
+    view.rerender(<Screen open opener />);
+    nextFrame();
+    const inert = () => [...view.container.querySelectorAll('[inert]')].map((element) => element.textContent);
+    expect(inert()).toEqual(['Control', 'Inert before', 'Opener']);
+
+    view.rerender(<Screen open={false} opener={false} />);
+    expect(inert()).toEqual(['Inert before']);
+    expect(focused()).toBe('Control');
+    view.unmount();
+  });
 });

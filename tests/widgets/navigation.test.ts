@@ -35,6 +35,8 @@ class FakeNav extends EventTarget {
   }
   getLength() {
     return Promise.resolve(this.stack.length);
+  }  getActive() {
+    return Promise.resolve(undefined);
   }
 }
 

@@ -59,7 +59,7 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="al">
-            <header className="al-header">
+            <div className="al-header">
               <BackButton className="al-icon-button" />
               <div className="al-titles">
                 <h1 className="al-title">{l10n.activitylog_screen_title}</h1>
@@ -76,7 +76,7 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
                   <IonIcon icon={trashOutline} aria-hidden="true" />
                 </button>
               )}
-            </header>
+            </div>
             {state.loading ? (
               <div className="al-center">
                 <IonSpinner name="crescent" aria-label={l10n.common_loading_label} />

@@ -16,16 +16,19 @@ export function ControlLoadingView({ slow, onReconnect }: { slow: boolean; onRec
         </div>
       </div>
       <h2 className="ctl-loading-title">{l10n.control_state_connecting}</h2>
-      <p className="ctl-loading-text">{l10n.control_fetching}</p>
-      {slow && (
-        <div className="ctl-slow">
-          <p className="ctl-slow-text">{l10n.control_slow_link}</p>
-          <button type="button" className="ctl-button ctl-button-orange" onClick={onReconnect}>
-            <IonIcon icon={refresh} aria-hidden="true" />
-            {l10n.control_reconnect_label}
-          </button>
-        </div>
-      )}
+      {/* A polite status: the slow hint and its button are heard as they come. */}
+      <div role="status">
+        <p className="ctl-loading-text">{l10n.control_fetching}</p>
+        {slow && (
+          <div className="ctl-slow">
+            <p className="ctl-slow-text">{l10n.control_slow_link}</p>
+            <button type="button" className="ctl-button ctl-button-orange" onClick={onReconnect}>
+              <IonIcon icon={refresh} aria-hidden="true" />
+              {l10n.control_reconnect_label}
+            </button>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

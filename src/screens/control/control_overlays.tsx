@@ -3,6 +3,7 @@ import { arrowBack, bluetooth, wifi } from 'ionicons/icons';
 import { useId } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { useFocusTrap } from '../../widgets/focus_trap';
+import { LiveStatus } from '../../widgets/live_status';
 
 /** An icon with a slash across it, for the "off" and "disabled" signs. */
 function CrossedIcon({ icon, color, size }: { icon: string; color: string; size: number }) {
@@ -111,6 +112,8 @@ export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: Re
         <h2 id={titleId} className="ctl-overlay-title" style={{ color: colour }}>
           {failed ? l10n.control_state_reconnect_fail : l10n.control_state_lost}
         </h2>
+        {/* The dialog stays as the countdown ends; its new title is heard. */}
+        <LiveStatus text={failed ? l10n.control_state_reconnect_fail : l10n.control_state_lost} />
         {attempting && (
           <>
             <p className="ctl-overlay-text">{l10n.control_reconnect_attempting}</p>

@@ -6,7 +6,9 @@ import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BackButton } from '../../widgets/back_button';
 import { HexPattern } from '../../widgets/hex_background';
+import { LiveStatus } from '../../widgets/live_status';
 import { onBack, pop } from '../../widgets/navigation';
+import { announceLateHeading } from '../../widgets/page_focus';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { StaggerIn } from '../../widgets/stagger_in';
 import { useStream } from '../../widgets/use_stream';
@@ -64,6 +66,10 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
   useEffect(() => onBack(goBack), [goBack]);
 
   const loadingShown = useLoadingFadeOut(state.loaded);
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (state.loaded && title.current) announceLateHeading(title.current, '.ctl-loading-group');
+  }, [state.loaded]);
   const settings = state.settings;
   const now = Date.now();
   const status = state.oilStatus(now);
@@ -76,10 +82,13 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
           {state.loaded && (
             <div className="ctl-stage ctl-content ctl-entering">
               <StaggerIn delayMs={0}>
-                <header className="ctl-header">
+                <div className="ctl-header">
                   <BackButton className="ctl-icon-button" label={l10n.control_back_btn} onBack={goBack} />
                   <div className="ctl-header-titles">
-                    <h1 className={deviceName.length > 12 ? 'ctl-title ctl-title--long' : 'ctl-title'}>
+                    <h1
+                      ref={title}
+                      className={deviceName.length > 12 ? 'ctl-title ctl-title--long' : 'ctl-title'}
+                    >
                       {deviceName.toUpperCase()}
                     </h1>
                     <div className="ctl-subtitle">
@@ -91,7 +100,15 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                             background: settings.isConnected ? 'var(--ov-success)' : 'var(--ov-danger)',
                           }}
                         />
+                        <LiveStatus
+                          text={
+                            settings.isConnected
+                              ? l10n.control_state_connected
+                              : l10n.control_state_no_connection
+                          }
+                        />
                         <span
+                          aria-hidden="true"
                           data-testid="connection-state"
                           style={{ color: settings.isConnected ? 'var(--ov-success)' : 'var(--ov-danger)' }}
                         >
@@ -126,7 +143,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                   >
                     <IonIcon icon={build} aria-hidden="true" />
                   </button>
-                </header>
+                </div>
               </StaggerIn>
               {status !== null && (
                 <StaggerIn delayMs={30}>

@@ -51,6 +51,7 @@ export function IntervalCard({ state, settings }: CardProps) {
         value={settings.oilingTime}
         step={1}
         label={l10n.control_metric_oiling_interval}
+        valueText={off ? l10n.control_metric_interval_off : `${settings.oilingTime} s`}
         onDrag={(raw) => state.dragOilingTime(raw)}
         onRelease={(raw) => state.releaseOilingTime(raw)}
       />
@@ -112,7 +113,8 @@ export function AutoStartCard({ state, settings, gate }: CardProps & { gate: Gat
             rule={voltageSlider}
             value={settings.voltageThreshold}
             step={0.01}
-            label={l10n.control_metric_auto_start}
+            label={l10n.control_auto_start_voltage_label}
+            valueText={`${settings.voltageThreshold.toFixed(1)} V`}
             onDrag={(raw) => state.dragVoltageThreshold(raw)}
             onRelease={(raw) => state.releaseVoltageThreshold(raw)}
           />
@@ -174,7 +176,8 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
             rule={motionSlider}
             value={settings.motionThreshold}
             step={0.01}
-            label={l10n.control_metric_motion}
+            label={l10n.control_motion_threshold_label}
+            valueText={`${settings.motionThreshold.toFixed(2)} G`}
             onDrag={(raw) => state.dragMotionThreshold(raw)}
             onRelease={(raw) => state.releaseMotionThreshold(raw)}
           />

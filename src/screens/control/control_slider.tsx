@@ -1,5 +1,6 @@
 import { IonRange } from '../../widgets/ionic/ion_range';
 import { useRef } from 'react';
+import { useInnerAttributes } from '../../widgets/inner_attributes';
 import type { SliderRule } from './control_rules';
 
 interface ControlSliderProps {
@@ -8,6 +9,8 @@ interface ControlSliderProps {
   readonly value: number;
   readonly step: number;
   readonly label: string;
+  /** The value as a screen reader says it, with its unit ("70 s"). */
+  readonly valueText: string;
   readonly onDrag: (raw: number) => void;
   readonly onRelease: (raw: number) => void;
 }
@@ -16,10 +19,14 @@ interface ControlSliderProps {
  * A slider that reports drag steps and the release. The range also reports value changes made
  * by the record (a poll), so only those inside a knob movement count as the user's.
  */
-export function ControlSlider({ rule, value, step, label, onDrag, onRelease }: ControlSliderProps) {
+export function ControlSlider({ rule, value, step, label, valueText, onDrag, onRelease }: ControlSliderProps) {
   const moving = useRef(false);
+  const range = useRef<HTMLIonRangeElement>(null);
+  // The knob inside the range is the slider a screen reader finds.
+  useInnerAttributes(range, '[role="slider"]', { 'aria-valuetext': valueText });
   return (
     <IonRange
+      ref={range}
       className="ctl-slider"
       aria-label={label}
       min={rule.min}

@@ -84,6 +84,8 @@ export function DeviceCard({
       onClick={onTap}
       style={frameStyle}
     >
+      {/* A heading per unit, for a screen reader's jump from card to card. */}
+      <h2 className="ov-visually-hidden">{name}</h2>
       <div className="dev-card-top">
         <button type="button" className="dev-card-open" aria-label={spoken}>
           <span className="dev-card-logo">
@@ -101,7 +103,7 @@ export function DeviceCard({
         <button
           type="button"
           className="dev-icon-button dev-more"
-          aria-label={l10n.common_more_label}
+          aria-label={l10n.common_more_for_label(name)}
           onClick={(event) => {
             event.stopPropagation();
             onMore();
@@ -112,7 +114,12 @@ export function DeviceCard({
       </div>
 
       {alerts.map((alert) => (
-        <AlertBar key={alert} color={AppPalette.danger} {...alertLooks(l10n)[alert]} />
+        <AlertBar
+          key={alert}
+          color={AppPalette.danger}
+          {...alertLooks(l10n)[alert]}
+          unitPrefix={l10n.common_unit_prefix(name)}
+        />
       ))}
 
       {showMetrics && (

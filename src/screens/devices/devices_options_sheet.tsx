@@ -3,8 +3,10 @@ import { IonInput } from '../../widgets/ionic/ion_input';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
+import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { onBack } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
+import { useInnerAttributes } from '../../widgets/inner_attributes';
 import { useMounted } from '../../widgets/use_stream';
 
 /**
@@ -27,10 +29,14 @@ export function DeviceOptionsSheet({
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const close = () => void modal.current?.dismiss();
+  // The drag handle does nothing a tap or a screen reader could use, under an English name of
+  // Ionic's own: a screen reader skips it.
+  useInnerAttributes(modal, '.modal-handle', { 'aria-hidden': 'true' });
   return (
     <IonModal
       ref={modal}
       className="dev-sheet"
+      aria-label={l10n.devices_edit_title}
       isOpen
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -69,6 +75,8 @@ function SheetContent({
 }) {
   const mounted = useMounted();
   const [name, setName] = useState(device.customName ?? '');
+  const input = useRef<HTMLIonInputElement>(null);
+  useInnerAttributes(input, '.input-clear-icon', { 'aria-label': l10n.common_clear_text_label });
   const [presentAlert, dismissAlert] = useIonAlert();
   /** A double tap on Delete asks once. */
   const guard = useOpenGuard();
@@ -86,12 +94,11 @@ function SheetContent({
     const releaseBack = onBack(() => void dismissAlert());
     const confirmed = await new Promise<boolean>((resolve) => {
       void presentAlert({
-        cssClass: 'dev-confirm',
         header: l10n.devices_delete_confirm_title,
         message: l10n.devices_delete_confirm_message,
         buttons: [
           { text: l10n.common_cancel, role: 'cancel' },
-          { text: l10n.common_delete, role: 'destructive', cssClass: 'dev-danger' },
+          { text: l10n.common_delete, role: 'destructive', cssClass: DESTRUCTIVE_ALERT_BUTTON },
         ],
         onDidDismiss: (event) => {
           releaseBack();
@@ -107,6 +114,7 @@ function SheetContent({
       <h2 className="dev-sheet-title">{l10n.devices_edit_title}</h2>
       <p className="dev-sheet-id">{l10n.devices_edit_original_id(device.serialNumber)}</p>
       <IonInput
+        ref={input}
         fill="outline"
         labelPlacement="floating"
         label={l10n.devices_edit_custom_name_label}

@@ -81,10 +81,25 @@ export function MetricTile({
 }
 
 /** A warning strip on a card. */
-export function AlertBar({ icon, message, color }: { icon: string; message: string; color: Color }) {
+/**
+ * A warning line. It is a polite status: a screen reader finishes what it says first, and hears
+ * `unitPrefix` (which unit it concerns) before the message where one is given.
+ */
+export function AlertBar({
+  icon,
+  message,
+  color,
+  unitPrefix,
+}: {
+  icon: string;
+  message: string;
+  color: Color;
+  unitPrefix?: string;
+}) {
   return (
-    <div role="alert" className="dev-alert" style={tinted(color)}>
+    <div role="status" className="dev-alert" style={tinted(color)}>
       <SvgIcon icon={icon} />
+      {unitPrefix !== undefined && <span className="ov-visually-hidden">{unitPrefix}</span>}
       <span>{message}</span>
     </div>
   );

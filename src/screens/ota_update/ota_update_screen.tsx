@@ -9,6 +9,7 @@ import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { useStream } from '../../widgets/use_stream';
+import { nextSpokenStatus, type SpokenStatus } from '../../widgets/coarse_progress';
 import { OtaUpdateState, type OtaDialog } from './ota_update_state';
 import './ota_update_screen.css';
 
@@ -57,11 +58,7 @@ export function OtaUpdateScreen({
         <HexBackground>
           <div className="ota-screen">
             <div className="ota-top-bar">
-              {state.updating ? (
-                <span className="ota-back-space" aria-hidden="true" />
-              ) : (
-                <BackButton />
-              )}
+              {state.updating ? <span className="ota-back-space" aria-hidden="true" /> : <BackButton />}
               <h1 className="ota-title">{l10n.ota_screen_title}</h1>
             </div>
             <div className="ota-body">
@@ -135,15 +132,55 @@ function Content({
               ? l10n.ota_low_voltage_warn_long(state.batteryVoltage.toFixed(1))
               : l10n.ota_power_warn}
           </p>
-          <button
-            type="button"
-            className="ota-button ota-update-button"
-            disabled={!state.canUpdate}
-            onClick={() => void state.triggerUpdate()}
-          >
-            {state.updating ? <UpdateProgress state={state} l10n={l10n} /> : l10n.ota_update_now}
-          </button>
+          <UpdateControl state={state} l10n={l10n} />
         </>
+      )}
+    </>
+  );
+}
+
+/**
+ * The update button, and in its place while the update runs its progress (a frame of its own, not a
+ * disabled button whose name would read every figure). A screen reader hears each phase once and
+ * the upload in coarse steps through a polite status; the focus stays on the frame, then the button.
+ */
+function UpdateControl({ state, l10n }: { state: OtaUpdateState; l10n: AppLocalizations }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const updating = state.updating;
+  useEffect(() => {
+    const lost = !(document.activeElement instanceof HTMLElement) || document.activeElement === document.body;
+    if (lost) (updating ? frame : button).current?.focus({ preventScroll: true });
+  }, [updating]);
+
+  const uploading = state.transfer !== null && state.progress < 1;
+  const [spoken, setSpoken] = useState<SpokenStatus | null>(null);
+  const next = updating
+    ? uploading
+      ? nextSpokenStatus(spoken, 'upload', (percent) => l10n.ota_upload_status(String(percent)), state.progress)
+      : nextSpokenStatus(spoken, state.statusText, () => state.statusText)
+    : null;
+  if (next !== spoken) setSpoken(next);
+
+  return (
+    <>
+      <p role="status" className="ov-visually-hidden">
+        {spoken?.text}
+      </p>
+      {updating ? (
+        <div ref={frame} tabIndex={-1} className="ota-button ota-update-button ota-update-frame">
+          <UpdateProgress state={state} l10n={l10n} />
+        </div>
+      ) : (
+        <button
+          ref={button}
+          type="button"
+          className="ota-button ota-update-button"
+          disabled={!state.canUpdate}
+          onClick={() => void state.triggerUpdate()}
+        >
+          {l10n.ota_update_now}
+        </button>
       )}
     </>
   );
@@ -161,6 +198,7 @@ function UpdateProgress({ state, l10n }: { state: OtaUpdateState; l10n: AppLocal
         value={state.progress}
         className="ota-progress-bar"
         aria-label={l10n.ota_screen_title}
+        aria-valuetext={l10n.common_percent_value(Math.round(state.progress * 100))}
       />
       {transfer !== null && state.progress < 1 && (
         <span className="ota-rate" data-testid="ota-rate">
@@ -190,14 +228,28 @@ function useDialog(dialog: OtaDialog | null, state: OtaUpdateState, l10n: AppLoc
     const answer = () => {
       state.dismissDialog();
       // The link the screens below used is gone: start again from the unit list.
-      if (dialog.kind !== 'error') void popToRoot();
+      if (dialog.kind === 'verified' || dialog.kind === 'failed') void popToRoot();
+    };
+    const okButton = {
+      text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK',
+      handler: answer,
+    };
+    const tryAgain = () => {
+      state.dismissDialog();
+      void state.retryAfterLinkLoss();
     };
     void present({
       header: dialog.title,
       message: dialog.message,
       backdropDismiss: false,
       cssClass: 'ota-alert',
-      buttons: [{ text: dialog.kind === 'verified' ? texts.current.contact_ok_btn : 'OK', handler: answer }],
+      buttons:
+        dialog.kind === 'linkLost'
+          ? [
+              { ...okButton, role: 'cancel' },
+              { text: texts.current.ota_try_again_btn, handler: tryAgain },
+            ]
+          : [okButton],
     });
     return onBack(() => {
       void dismiss();

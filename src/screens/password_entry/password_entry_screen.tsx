@@ -7,7 +7,7 @@ import {
   lockClosedOutline,
   lockOpenOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
 import { AppLogo } from '../../widgets/app_logo';
@@ -20,6 +20,7 @@ import { SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
 import { openContactSupport } from '../contact_support/open_contact_support';
 import { prefersReducedMotion } from '../../theme/reduced_motion';
 import './password_entry_screen.css';
+import { DecorativeText } from '../../widgets/decorative_text';
 
 export interface PasswordEntryScreenProps {
   /** The unit's `serialNumber`, shown in the device chip. */
@@ -77,6 +78,7 @@ export function PasswordEntryScreen({
     if (text === '') {
       setErrorText(l10n.passwordentry_field_err_empty);
       shake();
+      inputRef.current?.focus();
       return;
     }
     setSubmitting(true);
@@ -94,10 +96,13 @@ export function PasswordEntryScreen({
     setSubmitting(false);
     setErrorText(message);
     shake();
+    // The field was left while the button waited; it is where the next try starts.
+    inputRef.current?.focus();
     void haptics.heavy();
   };
 
   const fieldState = errorText !== undefined ? ' pe-field-error' : '';
+  const errorId = useId();
 
   return (
     <IonPage>
@@ -134,6 +139,8 @@ export function PasswordEntryScreen({
                 value={password}
                 placeholder={l10n.passwordentry_field_hint}
                 aria-label={l10n.passwordentry_field_hint}
+                aria-invalid={errorText !== undefined}
+                aria-describedby={errorText !== undefined ? errorId : undefined}
                 autoComplete="off"
                 autoCorrect="off"
                 autoCapitalize="off"
@@ -158,7 +165,7 @@ export function PasswordEntryScreen({
             </div>
 
             {errorText !== undefined && (
-              <div role="alert" className="pe-error">
+              <div role="alert" id={errorId} className="pe-error">
                 <IonIcon aria-hidden="true" icon={alertCircle} />
                 <span>{errorText}</span>
               </div>
@@ -184,7 +191,9 @@ export function PasswordEntryScreen({
             >
               {l10n.passwordentry_forgot_line1}
               {l10n.passwordentry_forgot_line2}
-              <strong>{l10n.passwordentry_forgot_link}</strong>
+              <strong>
+                <DecorativeText text={l10n.passwordentry_forgot_link} />
+              </strong>
             </button>
           </div>
         </HexBackground>

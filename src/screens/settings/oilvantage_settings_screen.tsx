@@ -112,7 +112,7 @@ export function OilVantageSettingsScreen({
       <IonContent fullscreen scrollY={false}>
         <div className="cs">
           <HexPattern />
-          <header className="cs-header">
+          <div className="cs-header">
             <BackButton
               className="cs-back"
               onBack={() => {
@@ -124,7 +124,7 @@ export function OilVantageSettingsScreen({
               <h1 className="cs-title">{l10n.csettings_header_short}</h1>
               <span className="cs-brand">OILVANTAGE PRO</span>
             </div>
-          </header>
+          </div>
           <div className="cs-list" ref={listRef} data-testid="settings-list">
             <Peel index={0}>
               <ResetOilButton state={state} />

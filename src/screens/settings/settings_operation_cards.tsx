@@ -6,6 +6,7 @@ import type { DeviceSettings } from '../../models/device_settings';
 import type { SettingsScreenState } from './settings_screen_state';
 import { formatMotionG, impulseToMl, pumpSlider, sensitivitySlider, tankSlider } from './settings_rules';
 import { SettingsSlider } from './settings_slider';
+import { DecorativeText } from '../../widgets/decorative_text';
 
 interface CardProps {
   readonly state: SettingsScreenState;
@@ -40,7 +41,7 @@ export function ResetOilButton({ state }: { state: SettingsScreenState }) {
   const l10n = useL10n();
   return (
     <button type="button" className="cs-primary-button" onClick={() => void state.resetOilLevel()}>
-      {`💧 ${l10n.csettings_tank_reset_action} 💧`}
+      <DecorativeText text={`💧 ${l10n.csettings_tank_reset_action} 💧`} />
     </button>
   );
 }
@@ -82,7 +83,8 @@ export function AccelerometerCard({ state, settings }: CardProps) {
       <SettingsSlider
         rule={sensitivitySlider}
         value={settings.motionThreshold}
-        label={l10n.csettings_accel_sensitivity}
+        label={l10n.csettings_accel_threshold}
+        valueText={`${settings.motionThreshold.toFixed(2)} G`}
         disabled={!state.canChangeSettings}
         onDrag={(raw) => state.dragSensitivity(raw)}
         onRelease={(raw) => state.releaseSensitivity(raw)}
@@ -104,6 +106,7 @@ export function PumpDurationCard({ state, settings }: CardProps) {
         rule={pumpSlider}
         value={settings.pumpDurationMs}
         label={l10n.csettings_pump_title}
+        valueText={`${settings.pumpDurationMs} ms`}
         disabled={!state.canChangeSettings}
         onDrag={(raw) => state.dragPumpDuration(raw)}
         onRelease={(raw) => state.releasePumpDuration(raw)}
@@ -142,6 +145,7 @@ export function TankCapacityCard({ state, settings }: CardProps) {
         rule={tankSlider}
         value={impulses}
         label={l10n.csettings_tank_title}
+        valueText={l10n.csettings_tank_pulses(impulses, impulseToMl(impulses))}
         disabled={!state.canChangeSettings}
         onDrag={(raw) => state.dragTankCapacity(raw)}
         onRelease={(raw) => state.releaseTankCapacity(raw)}

@@ -1,5 +1,6 @@
 import { IonRange } from '../../widgets/ionic/ion_range';
 import { useRef } from 'react';
+import { useInnerAttributes } from '../../widgets/inner_attributes';
 import type { SettingsSliderRule } from './settings_rules';
 
 interface SettingsSliderProps {
@@ -7,6 +8,8 @@ interface SettingsSliderProps {
   /** The record's value; the thumb sits at `rule.position` of it. */
   readonly value: number;
   readonly label: string;
+  /** The value as a screen reader says it, with its unit ("70 s"). */
+  readonly valueText: string;
   readonly disabled?: boolean;
   readonly onDrag: (raw: number) => void;
   readonly onRelease: (raw: number) => void;
@@ -16,10 +19,14 @@ interface SettingsSliderProps {
  * A stepped slider that reports drag steps and the release. The range also reports value
  * changes made by the record (a poll), so only those inside a knob movement count as the user's.
  */
-export function SettingsSlider({ rule, value, label, disabled, onDrag, onRelease }: SettingsSliderProps) {
+export function SettingsSlider({ rule, value, label, valueText, disabled, onDrag, onRelease }: SettingsSliderProps) {
   const moving = useRef(false);
+  const range = useRef<HTMLIonRangeElement>(null);
+  // The knob inside the range is the slider a screen reader finds.
+  useInnerAttributes(range, '[role="slider"]', { 'aria-valuetext': valueText });
   return (
     <IonRange
+      ref={range}
       className="cs-slider"
       aria-label={label}
       min={rule.min}

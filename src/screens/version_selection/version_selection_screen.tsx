@@ -8,6 +8,7 @@ import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { PairingScreen } from '../pairing/pairing_screen';
 import { WifiConnectionScreen } from '../wifi_connection/wifi_connection_screen';
 import './version_selection_screen.css';
+import { DecorativeText } from '../../widgets/decorative_text';
 
 export interface VersionSelectionScreenProps {
   /** Stores the new unit; completes once it is stored. */
@@ -93,7 +94,9 @@ function OptionCard(props: {
         <div className="vs-card-title-row">
           <span className="vs-card-title">{props.title}</span>
           {props.isNew ? (
-            <span className="vs-badge vs-badge-new">{l10n.vselect_new_badge}</span>
+            <span className="vs-badge vs-badge-new">
+              <DecorativeText text={l10n.vselect_new_badge} />
+            </span>
           ) : (
             <span className="vs-badge">{props.versionText}</span>
           )}

@@ -150,6 +150,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
           isOpen={instructionsOpen}
           onDidDismiss={() => setInstructionsOpen(false)}
           className="ov-wifi-instructions"
+          aria-label={l10n.wificonn_screen_title}
         >
           <WifiInstructionsDialog l10n={l10n} onClose={() => setInstructionsOpen(false)} />
         </IonModal>
@@ -224,7 +225,7 @@ function CompactStepWithHighlight({
 
 function WifiInstructionsDialog({ l10n, onClose }: { l10n: AppLocalizations; onClose: () => void }) {
   return (
-    <div role="dialog" aria-label={l10n.wificonn_screen_title} className="wc-dialog">
+    <div className="wc-dialog">
       <div className="wc-dialog-title">
         <IonIcon aria-hidden="true" icon={wifi} />
         {l10n.wificonn_screen_title}
