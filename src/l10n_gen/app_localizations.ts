@@ -494,6 +494,11 @@ export interface AppLocalizations {
   readonly wificonn_timeout_message: string;
   readonly wificonn_back_btn: string;
   readonly wificonn_retry_btn: string;
+  /** Joins the unit's network from the app, where the phone lets it. */
+  readonly wificonn_connect_btn: string;
+  readonly wificonn_connect_failed: string;
+  /** iOS answers nothing on the local network until the rider allows it. */
+  readonly wificonn_local_network_hint: string;
   readonly wificonn_screen_title: string;
   readonly wificonn_connected_caps: string;
 }

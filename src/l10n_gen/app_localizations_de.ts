@@ -476,6 +476,11 @@ export const appLocalizationsDe: AppLocalizations = {
   wificonn_timeout_message: 'Keine Verbindung zum Gerät möglich.',
   wificonn_back_btn: 'Zurück',
   wificonn_retry_btn: 'Erneut versuchen',
+  wificonn_connect_btn: 'VERBINDEN',
+  wificonn_connect_failed:
+    'Noch kein Gerätenetz in Reichweite. Schalte das Gerät ein oder verbinde dich wie gezeigt mit seinem Netz.',
+  wificonn_local_network_hint:
+    'Auf dem iPhone: Erlaube „Lokales Netzwerk“ für OilVantage (Einstellungen › Datenschutz & Sicherheit › Lokales Netzwerk), sonst erreicht die App das Gerät nicht.',
   wificonn_screen_title: 'WLAN-Verbindung',
   wificonn_connected_caps: 'Verbunden!',
 };

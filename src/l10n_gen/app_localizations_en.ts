@@ -465,6 +465,10 @@ export const appLocalizationsEn: AppLocalizations = {
   wificonn_timeout_message: 'Could not connect to the device.',
   wificonn_back_btn: 'Back',
   wificonn_retry_btn: 'Retry',
+  wificonn_connect_btn: 'CONNECT',
+  wificonn_connect_failed: 'No unit network in reach yet. Switch the unit on, or join its network as shown.',
+  wificonn_local_network_hint:
+    'On iPhone: allow Local Network for OilVantage (Settings › Privacy & Security › Local Network), or the app cannot reach the unit.',
   wificonn_screen_title: 'Wi-Fi connection',
   wificonn_connected_caps: 'Connected!',
 };

@@ -480,6 +480,11 @@ export const appLocalizationsEs: AppLocalizations = {
   wificonn_timeout_message: 'No se pudo conectar con el dispositivo.',
   wificonn_back_btn: 'Atrás',
   wificonn_retry_btn: 'Reintentar',
+  wificonn_connect_btn: 'CONECTAR',
+  wificonn_connect_failed:
+    'Aún no hay ninguna red del dispositivo al alcance. Enciende el dispositivo o conéctate a su red como se indica.',
+  wificonn_local_network_hint:
+    'En iPhone: permite «Red local» para OilVantage (Ajustes › Privacidad y seguridad › Red local); si no, la app no llega al dispositivo.',
   wificonn_screen_title: 'Conexión Wi-Fi',
   wificonn_connected_caps: '¡Conectado!',
 };

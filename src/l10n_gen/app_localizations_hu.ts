@@ -465,6 +465,11 @@ export const appLocalizationsHu: AppLocalizations = {
   wificonn_timeout_message: 'Nem sikerült csatlakozni az eszközhöz.',
   wificonn_back_btn: 'Vissza',
   wificonn_retry_btn: 'Újra',
+  wificonn_connect_btn: 'CSATLAKOZÁS',
+  wificonn_connect_failed:
+    'Még nincs elérhető egységhálózat. Kapcsolja be az egységet, vagy csatlakozzon a hálózatához a leírt módon.',
+  wificonn_local_network_hint:
+    'iPhone-on: engedélyezze a Helyi hálózatot az OilVantage számára (Beállítások › Adatvédelem és biztonság › Helyi hálózat), különben az alkalmazás nem éri el az egységet.',
   wificonn_screen_title: 'Wi-Fi kapcsolat',
   wificonn_connected_caps: 'Csatlakozva!',
 };

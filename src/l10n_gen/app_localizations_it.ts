@@ -479,6 +479,11 @@ export const appLocalizationsIt: AppLocalizations = {
   wificonn_timeout_message: 'Impossibile connettersi al dispositivo.',
   wificonn_back_btn: 'Indietro',
   wificonn_retry_btn: 'Riprova',
+  wificonn_connect_btn: 'CONNETTI',
+  wificonn_connect_failed:
+    'Ancora nessuna rete del dispositivo nelle vicinanze. Accendi il dispositivo o collegati alla sua rete come indicato.',
+  wificonn_local_network_hint:
+    'Su iPhone: consenti «Rete locale» per OilVantage (Impostazioni › Privacy e sicurezza › Rete locale), altrimenti l’app non raggiunge il dispositivo.',
   wificonn_screen_title: 'Connessione Wi-Fi',
   wificonn_connected_caps: 'Connesso!',
 };

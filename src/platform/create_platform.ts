@@ -18,6 +18,7 @@ import { NativeHttp } from './capacitor/native_http';
 import { NativeSecureStore } from './capacitor/native_secure_store';
 import { ProbeHostLookup } from './capacitor/probe_host_lookup';
 import { WebFileShare } from './capacitor/web_file_share';
+import { CapacitorWifiNetwork } from './capacitor/capacitor_wifi_network';
 import { WebPreferences } from './web/web_preferences';
 import { WebSecureStore } from './web/web_secure_store';
 import type { Platform } from './platform';
@@ -49,5 +50,6 @@ export function createCapacitorPlatform(radio: RadioChoice): Platform {
     deviceLocale: new BrowserDeviceLocale(),
     keepAwake: new CapacitorKeepAwake(),
     fileShare: new WebFileShare(),
+    wifiNetwork: new CapacitorWifiNetwork(),
   };
 }

@@ -1,4 +1,5 @@
 import type { BleCentral } from './ble_central';
+import type { WifiNetwork } from './wifi_network';
 import type {
   Biometrics,
   Clipboard,
@@ -39,6 +40,7 @@ export interface Platform {
   readonly deviceLocale: DeviceLocale;
   readonly keepAwake: KeepAwake;
   readonly fileShare: FileShare;
+  readonly wifiNetwork: WifiNetwork;
 }
 
 let current: Platform | undefined;
@@ -46,6 +48,11 @@ let current: Platform | undefined;
 /** Installs the platform; start-up calls this once, tests before each case. */
 export function setPlatform(platform: Platform): void {
   current = platform;
+}
+
+/** The installed platform, if start-up (or the test) installed one. */
+export function installedPlatform(): Platform | undefined {
+  return current;
 }
 
 /** The installed platform. Services take their ports from here unless given others. */

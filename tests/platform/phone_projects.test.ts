@@ -55,6 +55,8 @@ const NEEDS: Record<string, { android: AndroidPermission[]; ios: string[] }> = {
   '@capacitor/haptics': { android: [], ios: [] },
   '@capacitor/preferences': { android: [], ios: [] },
   '@capacitor/screen-orientation': { android: [], ios: [] },
+  // Its own manifest brings the Wi-Fi and network permissions; iOS calls none of it.
+  '@capgo/capacitor-wifi': { android: [], ios: [] },
 };
 /** The runtime and the platforms themselves, not plugins. */
 const NOT_PLUGINS = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];

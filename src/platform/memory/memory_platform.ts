@@ -18,6 +18,7 @@ import { MemoryPicker } from './memory_picker';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
 import { unavailableCentral } from './unavailable_central';
+import { MemoryWifiNetwork } from './memory_wifi_network';
 
 /** The platform of a test, with each port's memory adapter typed so tests can drive and inspect it. */
 export interface MemoryPlatform extends Platform {
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   readonly deviceLocale: MemoryDeviceLocale;
   readonly keepAwake: MemoryKeepAwake;
   readonly fileShare: MemoryFileShare;
+  readonly wifiNetwork: MemoryWifiNetwork;
 }
 
 /**
@@ -68,6 +70,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     deviceLocale: new MemoryDeviceLocale(),
     keepAwake: new MemoryKeepAwake(),
     fileShare: new MemoryFileShare(),
+    wifiNetwork: new MemoryWifiNetwork(),
   };
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }

@@ -7,6 +7,7 @@ import type { DeviceType, OilVantageVersion, PairedDevice } from '../../models/p
 import { getPlatform } from '../../platform/platform';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { PairedDeviceService } from '../../services/paired_device_service';
+import { unitNetworkBinding } from '../../services/wifi/unit_network_binding';
 import { onBack, pop, pushAboveRoot } from '../../widgets/navigation';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { useMounted } from '../../widgets/use_stream';
@@ -43,6 +44,9 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
   const [registry] = useState(() => new PairedDeviceService());
   const [, setTick] = useState(0);
   const [instructionsOpen, setInstructionsOpen] = useState(false);
+  const [network] = useState(() => unitNetworkBinding(getPlatform().wifiNetwork));
+  const [joining, setJoining] = useState(false);
+  const [joinFailed, setJoinFailed] = useState(false);
   const compact = useCompactHeight();
   // While the instructions are open the back button closes them, not the screen.
   useEffect(
@@ -65,7 +69,10 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
       if (!mounted()) return;
       void presentAlert({
         header: l10n.wificonn_timeout_title,
-        message: l10n.wificonn_timeout_message,
+        // iOS gives a refused local network no error of its own: requests just fail at once.
+        message: network.asksForLocalNetwork
+          ? `${l10n.wificonn_timeout_message}\n\n${l10n.wificonn_local_network_hint}`
+          : l10n.wificonn_timeout_message,
         backdropDismiss: false,
         buttons: [
           {
@@ -111,6 +118,16 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
   const connected = watch?.connected ?? false;
   const remaining = watch?.remainingSeconds ?? WIFI_WAIT_SECONDS;
 
+  const joinUnitNetwork = async () => {
+    void getPlatform().haptics.medium();
+    setJoining(true);
+    setJoinFailed(false);
+    const joined = await network.joinNearbyUnit();
+    if (!mounted()) return;
+    setJoining(false);
+    setJoinFailed(!joined);
+  };
+
   const openWifiSettings = () => {
     void getPlatform().haptics.medium();
     setInstructionsOpen(true);
@@ -134,6 +151,23 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
           </div>
 
           <Instructions l10n={l10n} />
+
+          {network.canJoin && !connected && (
+            <button
+              type="button"
+              disabled={joining}
+              onClick={() => void joinUnitNetwork()}
+              className="wc-settings-button"
+            >
+              <IonIcon aria-hidden="true" icon={wifi} />
+              {l10n.wificonn_connect_btn}
+            </button>
+          )}
+          {joinFailed && !connected && (
+            <p role="status" className="wc-connect-failed">
+              {l10n.wificonn_connect_failed}
+            </p>
+          )}
 
           <button
             type="button"

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { DeviceSettings, settingLimits } from '../../models/device_settings';
-import { getPlatform } from '../../platform/platform';
+import { getPlatform, installedPlatform } from '../../platform/platform';
 import type { Http, PickedFile } from '../../platform/ports';
 import { Broadcast, type Stream } from '../../broadcast';
 import { clampInt, clampTo, type DeviceLink } from '../device_link';
@@ -16,6 +16,7 @@ import { encodeQueryValue } from './query_value';
 import { isSettingsReply, parseAllSettings, parseMotionStatus, saveSettingsBody } from './settings_wire';
 import { errorText } from '../error_text';
 import { requestTimeoutMs, uploadTimeoutMs, WifiHttp, type WifiReply } from './wifi_http';
+import { unitNetworkBinding, type UnitNetworkBinding } from './unit_network_binding';
 
 const pollPeriodMs = 2000;
 const saveDebounceMs = 1000;
@@ -59,8 +60,19 @@ export class OilVantageWifiService implements DeviceLink {
   /** How the last file list was read, so that a listed name goes back in the same bytes. */
   private fileNameCharset: WifiReply['charset'] = 'latin1';
 
-  constructor(http: Http = getPlatform().http, options: { baseUrl?: string } = {}) {
+  /** Ends this link's hold on the unit's network. */
+  private readonly releaseNetwork: () => void;
+  private readonly network: UnitNetworkBinding | undefined;
+
+  /** `network`: the phone's binding to the unit's network (the installed platform's by default). */
+  constructor(
+    http: Http = getPlatform().http,
+    options: { baseUrl?: string; network?: UnitNetworkBinding } = {},
+  ) {
     this.http = new WifiHttp(http, options.baseUrl ?? config.wifiUnitBaseUrl);
+    const platform = installedPlatform();
+    this.network = options.network ?? (platform ? unitNetworkBinding(platform.wifiNetwork) : undefined);
+    this.releaseNetwork = this.network?.hold() ?? (() => {});
   }
 
   get settingsStream(): Stream<DeviceSettings> {
@@ -69,6 +81,7 @@ export class OilVantageWifiService implements DeviceLink {
 
   startPolling(): void {
     this.stopPolling();
+    void this.network?.ensureBound();
     this.pollTimer = setInterval(() => void this.pollTick(), pollPeriodMs);
     void this.fetchSettings();
     void this.fetchMotionStatus();
@@ -125,6 +138,7 @@ export class OilVantageWifiService implements DeviceLink {
    * notification. Any other answer (a captive portal's page, another device) is not the unit.
    */
   async checkConnection(): Promise<boolean> {
+    await this.network?.ensureBound();
     console.log(`🔍 WiFi CHECK: Próbálom elérni: ${this.http.baseUrl}/get_settings ...`);
     const changesBefore = this.changeCount;
     const reply = await this.http.get('/get_settings');
@@ -275,6 +289,7 @@ export class OilVantageWifiService implements DeviceLink {
     }
     this.disposed = true;
     this.broadcast.close();
+    this.releaseNetwork();
   }
 
   /** A change waits for its save, or its save is running. */

@@ -1,0 +1,49 @@
+/**
+ * @capgo/capacitor-wifi as its sources behave, for the adapter's tests:
+ * - Android (`CapacitorWifiPlugin.java`): `connect` requests the network by name and password and
+ *   resolves once it is available; with `autoRouteTraffic` the app's process is bound to it
+ *   (`bindProcessToNetwork`), which sends all of the app's traffic there, the internet included;
+ *   `disconnect` unbinds and drops the request (the phone leaves the network). `getSsid` reads
+ *   "<unknown ssid>" without the location permission; `getAvailableNetworks` lists the last scan.
+ * - iOS (`CapacitorWifiPlugin.swift`): `connect` joins (`NEHotspotConfiguration`), binds nothing;
+ *   `disconnect` removes the network's configuration; `getAvailableNetworks` is not supported.
+ */
+export class WifiPluginStandIn {
+  /** The network the phone is on. */
+  current: string | null = null;
+  /** Android: the network the app's process is bound to. */
+  boundProcess: string | null = null;
+  locationGranted = true;
+  scan: { ssid: string; rssi: number }[] = [];
+  /** Name → password of the networks that accept a join. */
+  readonly accepting = new Map<string, string>();
+  readonly calls: string[] = [];
+
+  constructor(readonly platform: 'android' | 'ios') {}
+
+  readonly plugin = {
+    getSsid: async () => {
+      this.calls.push('getSsid');
+      if (this.current === null) throw new Error('No SSID found');
+      return { ssid: this.platform === 'android' && !this.locationGranted ? '<unknown ssid>' : this.current };
+    },
+    getAvailableNetworks: async () => {
+      this.calls.push('getAvailableNetworks');
+      if (this.platform === 'ios') throw new Error('Not supported on iOS');
+      if (!this.locationGranted) throw new Error('Location permission is required');
+      return { networks: this.scan };
+    },
+    connect: async (options: { ssid: string; password?: string; autoRouteTraffic?: boolean }) => {
+      this.calls.push(`connect ${options.ssid}`);
+      if (this.accepting.get(options.ssid) !== options.password)
+        throw new Error('Failed to connect to network');
+      this.current = options.ssid;
+      if (this.platform === 'android' && options.autoRouteTraffic) this.boundProcess = options.ssid;
+    },
+    disconnect: async () => {
+      this.calls.push('disconnect');
+      if (this.platform === 'android') this.boundProcess = null;
+      this.current = null;
+    },
+  };
+}
