@@ -1,12 +1,15 @@
 import { toastController } from '@ionic/core/components';
 import { AppPalette, type Color } from '../theme/app_theme';
-import { readableInk } from '../theme/color';
 import { NoticeQueue, type ShownNotice } from './notice_queue';
+import './snack_bar.css';
 
-/** Background colours the screens' snack bars use; any other #RRGGBB colour works as well. */
+/**
+ * The tones of the screens' snack bars; any other #RRGGBB colour works as well. Every snack bar is
+ * the same dark card as the styled toast, its tone the stripe at its edge.
+ */
 export const SnackBarColor = {
   /** A plain message. */
-  plain: AppPalette.surfaceOverlay,
+  plain: AppPalette.accent,
   red: AppPalette.danger,
   orange: AppPalette.caution,
   green: AppPalette.success,
@@ -14,7 +17,7 @@ export const SnackBarColor = {
 } as const satisfies Record<string, Color>;
 
 export interface SnackBarOptions {
-  /** Background; plain dark grey when left out. */
+  /** The tone; plain when left out. */
   readonly color?: Color;
   /** How long it stays, in milliseconds; 4 s when left out. */
   readonly duration?: number;
@@ -47,15 +50,14 @@ function presentSnackBar({ message, options }: SnackBar): ShownNotice {
     // The toast element's code loads with the first snack bar, not with the first screen.
     const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
     defineToast();
-    const background = options.color ?? SnackBarColor.plain;
+    const tone = options.color ?? SnackBarColor.plain;
     toast = await toastController.create({
       message,
       duration: options.duration ?? defaultDuration,
       position: 'bottom',
       cssClass: 'ov-snack-bar',
     });
-    toast.style.setProperty('--background', background);
-    toast.style.setProperty('--color', textColorOn(background));
+    toast.style.setProperty('--ov-notice-tone', tone);
     // Replaced while it was being made: it never shows.
     if (dismissed) return;
     await toast.present();
@@ -69,9 +71,4 @@ function presentSnackBar({ message, options }: SnackBar): ShownNotice {
       void toast?.dismiss().catch(() => undefined);
     },
   };
-}
-
-/** White or near-black text, whichever reads better: dark on the bright greens, reds and yellows. */
-function textColorOn(background: Color): Color {
-  return readableInk(background, [AppPalette.textPrimary, AppPalette.onAccent]);
 }

@@ -5,6 +5,7 @@ import { useL10n } from '../../l10n_gen/app_localizations';
 import type { ActivityEvent } from '../../services/activity_log_service';
 import { formatDate } from '../../theme/date_locales';
 import { useLanguageCode } from '../../theme/holder_contexts';
+import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { useStream } from '../../widgets/use_stream';
@@ -42,13 +43,12 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
     void presentAlert({
       header: l10n.activitylog_clear_title,
       message: l10n.activitylog_clear_confirm,
-      cssClass: 'al-confirm',
       buttons: [
         { text: l10n.common_cancel, role: 'cancel' },
         {
           text: l10n.common_delete,
           role: 'destructive',
-          cssClass: 'al-delete',
+          cssClass: DESTRUCTIVE_ALERT_BUTTON,
           handler: () => void state.clear(),
         },
       ],
@@ -88,7 +88,8 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
                 <p className="al-empty-subtitle">{l10n.activitylog_empty_subtitle}</p>
               </div>
             ) : (
-              <div className="al-list">
+              // Focusable, so that the list scrolls from the keyboard too: its entries are plain text.
+              <div className="al-list" tabIndex={0} role="region" aria-label={l10n.activitylog_screen_title}>
                 {groups.map((group) => (
                   <section key={group.header} className="al-group" aria-label={group.header}>
                     <div className="al-day">

@@ -5,7 +5,6 @@ import type { PackageInfo, PermissionStatus } from '../../platform/ports';
 /** One entry of the language picker. */
 export interface LanguageChoice {
   readonly code: string;
-  readonly flag: string;
   readonly tag: string;
   /** The shown name; the automatic entry's name comes from the catalogue. */
   name(l10n: AppLocalizations): string;
@@ -15,20 +14,19 @@ const fixedName = (name: string) => () => name;
 
 /** The picker's entries, in the order shown. */
 export const languageChoices: readonly LanguageChoice[] = [
-  { code: 'auto', flag: '🌐', tag: 'AUTO', name: (l10n) => l10n.settings_language_auto },
-  { code: 'hu', flag: '🇭🇺', tag: 'HU', name: fixedName('Magyar') },
-  { code: 'en', flag: '🇬🇧', tag: 'EN', name: fixedName('English') },
-  { code: 'de', flag: '🇩🇪', tag: 'DE', name: fixedName('Deutsch') },
-  { code: 'it', flag: '🇮🇹', tag: 'IT', name: fixedName('Italiano') },
-  { code: 'es', flag: '🇪🇸', tag: 'ES', name: fixedName('Español') },
+  { code: 'auto', tag: 'AUTO', name: (l10n) => l10n.settings_language_auto },
+  { code: 'hu', tag: 'HU', name: fixedName('Magyar') },
+  { code: 'en', tag: 'EN', name: fixedName('English') },
+  { code: 'de', tag: 'DE', name: fixedName('Deutsch') },
+  { code: 'it', tag: 'IT', name: fixedName('Italiano') },
+  { code: 'es', tag: 'ES', name: fixedName('Español') },
 ];
 
-/** The entry for `code`; a code outside the table shows the globe and the code itself. */
+/** The entry for `code`; a code outside the table shows the code itself. */
 export function languageChoiceOf(code: string): LanguageChoice {
   return (
     languageChoices.find((choice) => choice.code === code) ?? {
       code,
-      flag: '🌐',
       tag: code.toUpperCase(),
       name: fixedName(code),
     }

@@ -6,6 +6,7 @@ import {
   closeCircle,
   helpBuoyOutline,
   informationCircleOutline,
+  languageOutline,
   linkOutline,
   searchOutline,
   settingsOutline,
@@ -18,6 +19,7 @@ import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { useHolderValue } from '../../widgets/use_stream';
 import { openContactSupport } from '../contact_support/open_contact_support';
 import {
@@ -123,9 +125,7 @@ function SettingsContent({
 
       <SectionLabel text={l10n.settings_section_language} />
       <button type="button" className="aps-card aps-row-button" onClick={onPickLanguage}>
-        <span className="aps-flag" aria-hidden="true">
-          {choice.flag}
-        </span>
+        <SvgIcon icon={languageOutline} className="aps-flag" />
         <span className="aps-row-text">
           <span className="aps-row-label">{l10n.settings_app_language_label}</span>
           <span className="aps-row-value">{choice.name(l10n)}</span>
@@ -224,9 +224,6 @@ function LanguageSheet({ open, onClosed }: { open: boolean; onClosed: () => void
                   close();
                 }}
               >
-                <span className="aps-flag" aria-hidden="true">
-                  {choice.flag}
-                </span>
                 <span className="aps-language-name">{choice.name(l10n)}</span>
                 <span className="aps-language-tag">{choice.tag}</span>
                 {current && (

@@ -146,6 +146,8 @@ export class ServiceMenuState {
   pumpTimeText = '10';
   files: string[] = [];
   dialog: ServiceDialog | null = null;
+  /** The step the debug log's download or upload is at; null while neither runs. */
+  logStep: 'reading' | 'sending' | null = null;
 
   private readonly changeBroadcast = new Broadcast<void>();
   private readonly now: () => Date;
@@ -537,8 +539,11 @@ export class ServiceMenuState {
   }
 
   async fetchAndShowDebugLog(): Promise<void> {
+    if (this.logStep) return;
+    this.logStep = 'reading';
     this.begin();
     const text = await this.fetchDebugLogInternal();
+    this.logStep = null;
     if (!this.shown) return;
     this.end();
     const shown = text === '' ? emptyLogPlaceholder : text;
@@ -551,19 +556,24 @@ export class ServiceMenuState {
   }
 
   async fetchAndUploadDebugLog(): Promise<void> {
-    if (this.active.kind !== 'ble') return;
+    if (this.active.kind !== 'ble' || this.logStep) return;
     const link = this.active.link;
+    this.logStep = 'reading';
     this.begin();
     const log = await this.fetchDebugLogInternal();
     const firmwareVersion = await this.nextFirmwareVersion(link);
     const appVersion = await this.appVersion();
-    if (!this.shown) return;
+    if (!this.shown) return void (this.logStep = null);
     if (log === '') {
+      this.logStep = null;
       this.end();
       this.options.notify({ text: 'A log üres — nincs mit feltölteni', tone: 'info', durationMs: 4000 });
       return;
     }
+    this.logStep = 'sending';
+    this.changed();
     const result = await link.uploadDebugLogToServer(appVersion, firmwareVersion, log);
+    this.logStep = null;
     if (!this.shown) return;
     this.end();
     this.openDialog({ kind: 'uploadResult', outcome: readUploadResult(result, link.connectedDeviceName) });

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   bugOutline,
   cloudUploadOutline,
@@ -46,6 +46,8 @@ export function FileManagerCard({ state }: { state: ServiceMenuState }) {
 }
 
 export function DebugLogCard({ state }: { state: ServiceMenuState }) {
+  const l10n = useL10n();
+  const step = state.logStep;
   return (
     <ServiceCard icon={bugOutline} title="DEBUG LOG (V7.16+)">
       <p className="svc-text">
@@ -55,16 +57,28 @@ export function DebugLogCard({ state }: { state: ServiceMenuState }) {
       <p className="svc-text svc-mono" data-testid="device-id">
         Eszköz azonosító: {state.deviceName}
       </p>
-      <ServiceButton tone="caution" icon={downloadOutline} onClick={() => void state.fetchAndShowDebugLog()}>
+      <ServiceButton
+        tone="caution"
+        icon={downloadOutline}
+        disabled={step !== null}
+        onClick={() => void state.fetchAndShowDebugLog()}
+      >
         DEBUG LOG LETÖLTÉSE
       </ServiceButton>
       <ServiceButton
         tone="cloud"
         icon={cloudUploadOutline}
+        disabled={step !== null}
         onClick={() => void state.fetchAndUploadDebugLog()}
       >
         FELTÖLTÉS SZERVERRE
       </ServiceButton>
+      {step && (
+        <div className="svc-progress" role="status" data-testid="log-progress">
+          <IonSpinner name="crescent" className="svc-progress-spinner" aria-hidden="true" />
+          <span>{step === 'reading' ? l10n.service_log_reading : l10n.service_log_sending}</span>
+        </div>
+      )}
     </ServiceCard>
   );
 }

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward, constructOutline } from 'ionicons/icons';
+import { chevronForward, constructOutline, water } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { DeviceSettings } from '../../models/device_settings';
 import type { SettingsScreenState } from './settings_screen_state';
 import { formatMotionG, impulseToMl, pumpSlider, sensitivitySlider, tankSlider } from './settings_rules';
 import { SettingsSlider } from './settings_slider';
-import { DecorativeText } from '../../widgets/decorative_text';
+import { SvgIcon } from '../../widgets/svg_icon';
 
 interface CardProps {
   readonly state: SettingsScreenState;
@@ -41,7 +41,9 @@ export function ResetOilButton({ state }: { state: SettingsScreenState }) {
   const l10n = useL10n();
   return (
     <button type="button" className="cs-primary-button" onClick={() => void state.resetOilLevel()}>
-      <DecorativeText text={`💧 ${l10n.csettings_tank_reset_action} 💧`} />
+      <SvgIcon icon={water} />
+      {l10n.csettings_tank_reset_action}
+      <SvgIcon icon={water} />
     </button>
   );
 }

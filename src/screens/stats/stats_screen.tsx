@@ -7,6 +7,7 @@ import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_ser
 import { createSeriesStore } from '../../stats/series_store';
 import { statsCsv, statsCsvFileName } from '../../stats/stats_csv';
 import { useLanguageCode } from '../../theme/holder_contexts';
+import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { BackButton } from '../../widgets/back_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
@@ -98,7 +99,7 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
         {
           text: l10n.common_delete,
           role: 'destructive',
-          cssClass: 'sts-alert-delete',
+          cssClass: DESTRUCTIVE_ALERT_BUTTON,
           handler: () => {
             void state.reset().then((outcome) => {
               if (outcome === 'done') showSnackBar(l10n.stats_reset_done);

@@ -130,9 +130,9 @@ describe('status rows', () => {
     expect(versionLine(info)).toBe('1.2.3  (45)');
   });
 
-  it('shows an unknown language code with the globe and the code itself', () => {
+  it('shows an unknown language code as the code itself', () => {
     const choice = languageChoiceOf('fr');
-    expect([choice.flag, choice.name(en), choice.tag]).toEqual(['🌐', 'fr', 'FR']);
+    expect([choice.name(en), choice.tag]).toEqual(['fr', 'FR']);
     expect(languageChoiceOf('auto').name(en)).toBe('Automatic (system)');
   });
 });

@@ -422,6 +422,26 @@ describe('debug log', () => {
     });
   });
 
+  it('says which step a log transfer is at and takes no second one meanwhile', async () => {
+    const { state, link } = openBle();
+    let deliver: (log: string) => void = () => undefined;
+    link.log = () => new Promise((resolve) => (deliver = resolve));
+    const uploading = state.fetchAndUploadDebugLog();
+    expect(state.logStep).toBe('reading');
+    void state.fetchAndShowDebugLog();
+    void state.fetchAndUploadDebugLog();
+    deliver('boot\n');
+    await vi.advanceTimersByTimeAsync(1000);
+    await uploading;
+    expect([state.logStep, link.uploads.length, state.dialog?.kind]).toEqual([null, 1, 'uploadResult']);
+
+    const reading = state.fetchAndShowDebugLog();
+    expect(state.logStep).toBe('reading');
+    deliver('boot\n');
+    await reading;
+    expect([state.logStep, state.dialog?.kind]).toEqual([null, 'debugLog']);
+  });
+
   it('sends an empty log nowhere, and shows a failed upload’s error', async () => {
     const { state, link, notices } = openBle();
     link.log = async () => '';
