@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { CHROMIUM_OFFLINE_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { controlTitle } from './screens';
 
 /**
@@ -19,6 +20,15 @@ const HEAP_BOUND_MB = 4;
 const HEAP_SLOPE_MB_PER_HOUR = 0.01;
 /** From this many hours on, the heap's slope over the second half is judged too. */
 const SLOPE_FROM_HOURS = 8;
+
+// V8 goes on optimising hot functions for many hours: that compiled code would hide the app's own
+// heap. Without the optimising tiers the engine's code settles within the first hour.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_OFFLINE_ARGS, '--js-flags=--no-opt --no-maglev --no-flush-bytecode'],
+  },
+});
 
 interface HourRow {
   hour: number;
