@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { pop } from './navigation';
+import { SCREEN_TITLE } from './screen_title';
 
 /** The app bar of a pushed screen: a back arrow (closing the screen by default) and its title. */
 export function ScreenAppBar({ title, onBack = () => void pop() }: { title: string; onBack?: () => void }) {
@@ -16,7 +17,7 @@ export function ScreenAppBar({ title, onBack = () => void pop() }: { title: stri
         </IonButtons>
         <IonTitle>
           {/* The screen's main heading: it takes the focus when the screen opens. */}
-          <span className="ov-bar-title" role="heading" aria-level={1}>
+          <span className={`ov-bar-title ${SCREEN_TITLE}`} role="heading" aria-level={1}>
             {title}
           </span>
         </IonTitle>

@@ -11,6 +11,7 @@ import { HexBackground } from '../../widgets/hex_background';
 import { useStream } from '../../widgets/use_stream';
 import { dayHeader, groupByDay, iconFor } from './activity_log_rules';
 import { ActivityLogScreenState } from './activity_log_state';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './activity_log_screen.css';
 
 export interface ActivityLogScreenProps {
@@ -62,7 +63,7 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
             <div className="al-header">
               <BackButton className="al-icon-button" />
               <div className="al-titles">
-                <h1 className="al-title">{l10n.activitylog_screen_title}</h1>
+                <h1 className={`al-title ${SCREEN_TITLE}`}>{l10n.activitylog_screen_title}</h1>
                 <span className="al-device">{deviceName}</span>
               </div>
               {state.canClear && (

@@ -32,6 +32,7 @@ import {
   type StatusRow,
 } from './app_settings_rules';
 import { AppSettingsState, type AppSettingsView } from './app_settings_state';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './app_settings_screen.css';
 
 /** Permissions, language, help and the app's version. */
@@ -50,7 +51,7 @@ export function AppSettingsScreen() {
             <div className="aps-top-bar">
               <BackButton />
               <span className="aps-title-bar" aria-hidden="true" />
-              <h1 className="aps-title">{l10n.settings_screen_title}</h1>
+              <h1 className={`aps-title ${SCREEN_TITLE}`}>{l10n.settings_screen_title}</h1>
             </div>
             {view.loading ? (
               <div className="aps-loading">

@@ -27,6 +27,7 @@ import {
   validationError,
   type SenderEnvironment,
 } from './contact_support_rules';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './contact_support_screen.css';
 
 export interface ContactSupportScreenProps {
@@ -88,7 +89,7 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
           <div className="sup-screen">
             <div className="sup-top-bar">
               <BackButton />
-              <h1 className="sup-title">{l10n.contact_screen_title}</h1>
+              <h1 className={`sup-title ${SCREEN_TITLE}`}>{l10n.contact_screen_title}</h1>
             </div>
             <div className="sup-scroll">
               <div className="sup-header">

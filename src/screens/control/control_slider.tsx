@@ -1,6 +1,4 @@
-import { IonRange } from '../../widgets/ionic/ion_range';
-import { useRef } from 'react';
-import { useInnerAttributes } from '../../widgets/inner_attributes';
+import { DragSlider } from '../../widgets/drag_slider';
 import type { SliderRule } from './control_rules';
 
 interface ControlSliderProps {
@@ -15,30 +13,27 @@ interface ControlSliderProps {
   readonly onRelease: (raw: number) => void;
 }
 
-/**
- * A slider that reports drag steps and the release. The range also reports value changes made
- * by the record (a poll), so only those inside a knob movement count as the user's.
- */
-export function ControlSlider({ rule, value, step, label, valueText, onDrag, onRelease }: ControlSliderProps) {
-  const moving = useRef(false);
-  const range = useRef<HTMLIonRangeElement>(null);
-  // The knob inside the range is the slider a screen reader finds.
-  useInnerAttributes(range, '[role="slider"]', { 'aria-valuetext': valueText });
+/** A Control screen slider: the shared slider at the rule's position of the record's value. */
+export function ControlSlider({
+  rule,
+  value,
+  step,
+  label,
+  valueText,
+  onDrag,
+  onRelease,
+}: ControlSliderProps) {
   return (
-    <IonRange
-      ref={range}
+    <DragSlider
       className="ctl-slider"
-      aria-label={label}
+      label={label}
+      valueText={valueText}
       min={rule.min}
       max={rule.max}
       step={step}
-      value={rule.position(value)}
-      onIonKnobMoveStart={() => (moving.current = true)}
-      onIonInput={(event) => {
-        if (moving.current) onDrag(event.detail.value as number);
-      }}
-      onIonChange={(event) => onRelease(event.detail.value as number)}
-      onIonKnobMoveEnd={() => (moving.current = false)}
+      position={rule.position(value)}
+      onDrag={onDrag}
+      onRelease={onRelease}
     />
   );
 }

@@ -11,6 +11,7 @@ import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { useStream } from '../../widgets/use_stream';
 import { nextSpokenStatus, type SpokenStatus } from '../../widgets/coarse_progress';
 import { OtaUpdateState, type OtaDialog } from './ota_update_state';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './ota_update_screen.css';
 
 export interface OtaUpdateScreenProps {
@@ -59,7 +60,7 @@ export function OtaUpdateScreen({
           <div className="ota-screen">
             <div className="ota-top-bar">
               {state.updating ? <span className="ota-back-space" aria-hidden="true" /> : <BackButton />}
-              <h1 className="ota-title">{l10n.ota_screen_title}</h1>
+              <h1 className={`ota-title ${SCREEN_TITLE}`}>{l10n.ota_screen_title}</h1>
             </div>
             <div className="ota-body">
               {state.loading ? (

@@ -19,6 +19,7 @@ import { useMounted } from '../../widgets/use_stream';
 import { SHAKE_DURATION_MS, shakeOffset } from './password_entry_rules';
 import { openContactSupport } from '../contact_support/open_contact_support';
 import { prefersReducedMotion } from '../../theme/reduced_motion';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './password_entry_screen.css';
 import { DecorativeText } from '../../widgets/decorative_text';
 
@@ -116,7 +117,7 @@ export function PasswordEntryScreen({
             <div className="pe-icon-badge">
               <IonIcon aria-hidden="true" icon={lockClosedOutline} />
             </div>
-            <h1 className="pe-title">{l10n.passwordentry_title}</h1>
+            <h1 className={`pe-title ${SCREEN_TITLE}`}>{l10n.passwordentry_title}</h1>
             <p className="pe-subtitle">
               {storedRefused ? l10n.passwordentry_subtitle_refused : l10n.passwordentry_subtitle}
             </p>

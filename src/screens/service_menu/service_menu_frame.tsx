@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { IonRange } from '../../widgets/ionic/ion_range';
+import { DragSlider } from '../../widgets/drag_slider';
 import { SwitchButton } from '../../widgets/switch_button';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ServiceMenuState, SliderName } from './service_menu_state';
 import { sliderScales } from './service_menu_state';
 
@@ -124,21 +124,16 @@ export function ServiceSlider({
   label: string;
 }) {
   const scale = sliderScales[name];
-  const moving = useRef(false);
   return (
-    <IonRange
+    <DragSlider
       className="svc-slider"
-      aria-label={label}
+      label={label}
       min={scale.min}
       max={scale.max}
       step={scale.step}
-      value={state.sliderPosition(name)}
-      onIonKnobMoveStart={() => (moving.current = true)}
-      onIonInput={(event) => {
-        if (moving.current) state.drag(name, event.detail.value as number);
-      }}
-      onIonChange={(event) => state.release(name, event.detail.value as number)}
-      onIonKnobMoveEnd={() => (moving.current = false)}
+      position={state.sliderPosition(name)}
+      onDrag={(position) => state.drag(name, position)}
+      onRelease={(position) => state.release(name, position)}
     />
   );
 }

@@ -1,6 +1,4 @@
-import { IonRange } from '../../widgets/ionic/ion_range';
-import { useRef } from 'react';
-import { useInnerAttributes } from '../../widgets/inner_attributes';
+import { DragSlider } from '../../widgets/drag_slider';
 import type { SettingsSliderRule } from './settings_rules';
 
 interface SettingsSliderProps {
@@ -15,33 +13,28 @@ interface SettingsSliderProps {
   readonly onRelease: (raw: number) => void;
 }
 
-/**
- * A stepped slider that reports drag steps and the release. The range also reports value
- * changes made by the record (a poll), so only those inside a knob movement count as the user's.
- */
-export function SettingsSlider({ rule, value, label, valueText, disabled, onDrag, onRelease }: SettingsSliderProps) {
-  const moving = useRef(false);
-  const range = useRef<HTMLIonRangeElement>(null);
-  // The knob inside the range is the slider a screen reader finds.
-  useInnerAttributes(range, '[role="slider"]', { 'aria-valuetext': valueText });
+/** A stepped settings slider: the shared slider at the rule's position of the record's value. */
+export function SettingsSlider({
+  rule,
+  value,
+  label,
+  valueText,
+  disabled,
+  onDrag,
+  onRelease,
+}: SettingsSliderProps) {
   return (
-    <IonRange
-      ref={range}
+    <DragSlider
       className="cs-slider"
-      aria-label={label}
+      label={label}
+      valueText={valueText}
       min={rule.min}
       max={rule.max}
       step={rule.step}
+      position={rule.position(value)}
       disabled={disabled}
-      value={rule.position(value)}
-      onIonKnobMoveStart={() => (moving.current = true)}
-      onIonInput={(event) => {
-        if (moving.current) onDrag(event.detail.value as number);
-      }}
-      onIonChange={(event) => {
-        if (moving.current) onRelease(event.detail.value as number);
-      }}
-      onIonKnobMoveEnd={() => (moving.current = false)}
+      onDrag={onDrag}
+      onRelease={onRelease}
     />
   );
 }

@@ -21,6 +21,7 @@ import { DayRangeSelector, NoHistoryNote, StreamingProgressBanner } from './stat
 import { inRange, oilDays, shownDays, type Window } from './stats_rules';
 import { StatsScreenState } from './stats_screen_state';
 import { loadUPlot } from './uplot_loader';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './stats_screen.css';
 
 export interface StatsScreenProps {
@@ -138,7 +139,7 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
             <div className="sts-header">
               <BackButton className="sts-icon-button" />
               <div className="sts-heading">
-                <h1 className="sts-title">{l10n.stats_title}</h1>
+                <h1 className={`sts-title ${SCREEN_TITLE}`}>{l10n.stats_title}</h1>
                 <div className="sts-subtitle">{deviceName}</div>
               </div>
               <button type="button" className="sts-demo-button" onClick={() => state.loadDemo()}>
