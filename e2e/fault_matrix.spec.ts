@@ -112,7 +112,7 @@ test.describe('the unit drops the link', () => {
     const before = await storedSettings(page);
     await dropLinkAt(page, 'signIn');
     await page.locator('[data-serial="A1B2"]').click();
-    await runUntil(page, shown(page, 'Az eszköz nem válaszolt időben. Próbálja újra.'));
+    await runUntil(page, shown(page, 'The device did not answer in time. Try again.'));
     await expect(page.getByRole('dialog', { name: 'Connecting' })).toHaveCount(0);
     await shot(page, 'fault-drop-sign-in');
 
@@ -330,7 +330,7 @@ test.describe('the firmware server fails', () => {
 test.describe('the log upload server fails', () => {
   for (const [name, faults, error] of [
     ['answers 500', { status: 500 }, 'HTTP 500'],
-    ['is down', { down: 'reset' }, /Hiba: \S/],
+    ['is down', { down: 'reset' }, /Error: \S/],
   ] as const) {
     test(`${name}: the failure dialog names the error`, async ({ page, request }) => {
       await start(page);
@@ -343,13 +343,13 @@ test.describe('the log upload server fails', () => {
       const access = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
       await access.getByLabel('Service password').fill(ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
       await access.getByRole('button', { name: 'Sign in' }).click();
-      await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'SERVICE MENU' })).toBeVisible();
 
       await serverControl(request, servers.debugUpload, { faults });
       const log = page.getByRole('region', { name: 'DEBUG LOG (V7.16+)' });
       await log.scrollIntoViewIfNeeded();
-      await log.getByRole('button', { name: 'FELTÖLTÉS SZERVERRE' }).click();
-      const result = page.getByRole('dialog', { name: 'Feltöltés hiba' });
+      await log.getByRole('button', { name: 'SEND TO SERVER' }).click();
+      const result = page.getByRole('dialog', { name: 'Log not sent' });
       await runUntil(page, () => result.isVisible());
       await expect(result).toContainText(error);
       await shot(page, `fault-upload-${name.replaceAll(' ', '-')}`);

@@ -153,6 +153,23 @@ for (const motion of ['no-preference', 'reduce'] as const)
         await expect(page.getByTestId('battery-card').locator('canvas')).toBeVisible({ timeout: 30_000 });
         await expect(page.getByTestId('stats-progress')).toBeHidden({ timeout: 30_000 });
         await check(page, 'stats');
+        await expect(page.getByText('Read from the unit')).toBeVisible();
+
+        // The export says where the file went, in the notice look every screen shares.
+        await page.getByRole('button', { name: 'Export as CSV' }).click();
+        await expect(page.getByText(/^oilvantage_stats_A1B2_.*\.csv saved to Downloads$/)).toBeVisible();
+        await check(page, 'stats-exported');
+      });
+
+      test('the statistics of an older Wi-Fi unit, which keeps no history', async ({ page }) => {
+        await page.goto('/');
+        await page.locator('[data-serial="WIFI01"]').click();
+        await expect(controlTitle(page)).toHaveText('OILVANTAGE', { timeout: 20_000 });
+        await page.getByRole('button', { name: 'Statistics' }).click();
+        await expect(page.getByTestId('stats-no-history')).toContainText('No history on this unit');
+        await expect(page.getByTestId('battery-card')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Reset statistics' })).toHaveCount(0);
+        await check(page, 'stats-wifi');
       });
 
       test('the service sign-in and the service menu', async ({ page }) => {
@@ -169,7 +186,7 @@ for (const motion of ['no-preference', 'reduce'] as const)
         await check(page, 'service-login');
         await dialog.getByLabel('Service password').fill(ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
         await dialog.getByRole('button', { name: 'Sign in' }).click();
-        await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'SERVICE MENU' })).toBeVisible();
         await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
         await check(page, 'service-menu');
       });

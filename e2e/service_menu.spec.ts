@@ -34,7 +34,7 @@ async function openServiceMenu(page: Page, serial: string, title: string, code: 
   }
   await dialog.getByLabel('Service password').fill(code);
   await dialog.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'SERVICE MENU' })).toBeVisible();
 }
 
 const openBleMenu = (page: Page, wrongFirst?: string) =>
@@ -88,9 +88,9 @@ test.describe('a BLE unit', () => {
     await expect(cardTitles(page)).toHaveText([
       'WARRANTY SETUP',
       'VOLTAGE CALIBRATION',
-      'MOZGÁS KALIBRÁCIÓ',
-      'ANTI-DRIP VISSZASZÍVÁS',
-      'PUMPA KALIBRÁCIÓ',
+      'MOTION CALIBRATION',
+      'ANTI-DRIP SUCK-BACK',
+      'PUMP CALIBRATION',
       'LITTLEFS FILE MANAGER',
       'DEBUG LOG (V7.16+)',
       'SYSTEM',
@@ -107,7 +107,7 @@ test.describe('a BLE unit', () => {
     await voltage.getByRole('button', { name: 'SAVE CALIBRATION' }).click();
     await runUntil(
       page,
-      async () => (await noticeWith(page, /✅ Korrekció mentve: \+0\.\d{3} V/).count()) > 0,
+      async () => (await noticeWith(page, /✅ Correction saved: \+0\.\d{3} V/).count()) > 0,
     );
     const stored = (await unit(page)).voltageCorrection;
     expect(Math.abs(stored - 0.2)).toBeLessThan(0.05);
@@ -120,8 +120,8 @@ test.describe('a BLE unit', () => {
     await page.evaluate(() => (window.__virtualWorld!.unit('A1B2')!.faults.keepsNoCorrection = true));
     await voltage.getByLabel('Actual supply voltage').fill('14.90');
     await voltage.getByRole('button', { name: 'SAVE CALIBRATION' }).click();
-    await runUntil(page, async () => (await noticeWith(page, '❌ Az eszköz nem tárolta el').count()) > 0);
-    await expect(notice(page)).toContainText('eszközön: 0.000V');
+    await runUntil(page, async () => (await noticeWith(page, '❌ The device did not keep it').count()) > 0);
+    await expect(notice(page)).toContainText('on the device: 0.000 V');
     await noticesGone(page);
     await shot(page, 'service-menu-calibration-not-kept');
 
@@ -139,12 +139,12 @@ test.describe('a BLE unit', () => {
 
   test('fetches, shows and copies the unit’s debug log, and uploads it', async ({ page, request }) => {
     await openBleMenu(page);
-    await card(page, 'ANTI-DRIP VISSZASZÍVÁS').scrollIntoViewIfNeeded();
+    await card(page, 'ANTI-DRIP SUCK-BACK').scrollIntoViewIfNeeded();
     await shot(page, 'service-menu-suck-back');
     const log = card(page, 'DEBUG LOG (V7.16+)');
     await log.scrollIntoViewIfNeeded();
-    await expect(page.getByTestId('device-id')).toHaveText('Eszköz azonosító: OILVANTAGE-A1B2');
-    await log.getByRole('button', { name: 'DEBUG LOG LETÖLTÉSE' }).click();
+    await expect(page.getByTestId('device-id')).toHaveText('Device ID: OILVANTAGE-A1B2');
+    await log.getByRole('button', { name: 'DOWNLOAD DEBUG LOG' }).click();
     const dialog = page.getByRole('dialog', { name: /^Debug log \(\d+ B\)$/ });
     await runUntil(page, () => dialog.isVisible());
     const text = page.getByTestId('debug-log-text');
@@ -155,17 +155,17 @@ test.describe('a BLE unit', () => {
     expect(shownBytes).toBeGreaterThan(20_000);
     await shot(page, 'service-menu-debug-log');
 
-    await dialog.getByRole('button', { name: 'MÁSOL' }).click();
-    await expect(notice(page)).toContainText('Vágólapra másolva');
+    await dialog.getByRole('button', { name: 'COPY' }).click();
+    await expect(notice(page)).toContainText('Copied to the clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await text.textContent());
-    await dialog.getByRole('button', { name: 'BEZÁR' }).click();
+    await dialog.getByRole('button', { name: 'CLOSE' }).click();
     await expect(dialog).toHaveCount(0);
 
     // The same log goes to the support server with the app's and the unit's versions.
-    await log.getByRole('button', { name: 'FELTÖLTÉS SZERVERRE' }).click();
-    const result = page.getByRole('dialog', { name: 'Feltöltés kész' });
+    await log.getByRole('button', { name: 'SEND TO SERVER' }).click();
+    const result = page.getByRole('dialog', { name: 'Log sent' });
     await runUntil(page, () => result.isVisible());
-    await expect(result).toContainText(/Eszköz: OILVANTAGE-A1B2\s*Upload ID: UP\d{5}/);
+    await expect(result).toContainText(/Device: OILVANTAGE-A1B2\s*Upload ID: UP\d{5}/);
     const uploads = (
       (await (await request.get(`${uploadServer}/__state`)).json()) as {
         uploads: { upload_id: string; fw_version: string; app_version: string; log: string }[];
@@ -175,7 +175,7 @@ test.describe('a BLE unit', () => {
     expect(upload).toMatchObject({ fw_version: 'V7.18', app_version: '1.0.0+1' });
     expect(upload.log).toContain('== FIRMWARE LOG (device /dbg.log) ==');
     await shot(page, 'service-menu-log-uploaded');
-    await result.getByRole('button', { name: 'MÁSOL' }).click();
+    await result.getByRole('button', { name: 'COPY' }).click();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`OilVantage debug: OILVANTAGE-A1B2 / ${upload.upload_id}`);
@@ -185,19 +185,19 @@ test.describe('a BLE unit', () => {
     await openBleMenu(page);
     const system = card(page, 'SYSTEM');
     await system.scrollIntoViewIfNeeded();
-    await system.getByRole('button', { name: 'ESZKÖZ ÚJRAINDÍTÁSA' }).click();
-    const confirm = page.getByRole('dialog', { name: 'ÚJRAINDÍTÁS' });
+    await system.getByRole('button', { name: 'RESTART DEVICE' }).click();
+    const confirm = page.getByRole('dialog', { name: 'RESTART' });
     await expect(confirm).toContainText('Restart the device?');
     await shot(page, 'service-menu-restart-confirm');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirm).toHaveCount(0);
     expect((await unit(page)).restarts).toBe(0);
 
-    await system.getByRole('button', { name: 'ESZKÖZ ÚJRAINDÍTÁSA' }).click();
-    await confirm.getByRole('button', { name: 'ÚJRAINDÍTÁS' }).click();
-    await expect(notice(page)).toContainText('🔄 Újraindítás parancs elküldve!');
+    await system.getByRole('button', { name: 'RESTART DEVICE' }).click();
+    await confirm.getByRole('button', { name: 'RESTART' }).click();
+    await expect(notice(page)).toContainText('🔄 Restart command sent!');
     await runUntil(page, () => page.locator('[data-serial="A1B2"]').isVisible());
-    await expect(page.getByRole('heading', { name: 'SZERVIZ MENÜ' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'SERVICE MENU' })).toHaveCount(0);
     expect((await unit(page)).restarts).toBe(1);
     // The unit comes back and can be opened again.
     await page.clock.runFor(8000);
@@ -223,11 +223,11 @@ test.describe('the older Wi-Fi unit', () => {
     await expect(files.getByRole('listitem')).toHaveText(['config.json', 'dbg.log']);
 
     const chooser = page.waitForEvent('filechooser');
-    await files.getByRole('button', { name: 'FÁJL FELTÖLTÉSE' }).click();
+    await files.getByRole('button', { name: 'UPLOAD FILE' }).click();
     await (
       await chooser
     ).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
-    await expect(notice(page)).toContainText('✅ Feltöltés sikeres!');
+    await expect(notice(page)).toContainText('✅ File uploaded!');
     await expect(files.getByRole('listitem')).toHaveText(['config.json', 'dbg.log', 'logo.png']);
     const state = async () =>
       (
@@ -240,7 +240,7 @@ test.describe('the older Wi-Fi unit', () => {
     await shot(page, 'service-menu-wifi-files');
 
     await files.getByRole('button', { name: 'Delete: logo.png' }).click();
-    const confirm = page.getByRole('dialog', { name: 'TÖRLÉS' });
+    const confirm = page.getByRole('dialog', { name: 'DELETE' });
     await expect(confirm).toContainText('Delete "logo.png"?');
     await shot(page, 'service-menu-wifi-delete');
     await confirm.getByRole('button', { name: 'DELETE' }).click();

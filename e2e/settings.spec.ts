@@ -222,11 +222,11 @@ test('a password changed through the prompt is taken by the unit and used at the
   // A denied prompt, or a phone without an enrolled identity, opens nothing.
   await change.click();
   await answerPrompt(page, 'Deny');
-  await expect(page.locator('ion-toast').last()).toContainText('Az azonosítás megszakadt.');
+  await expect(page.locator('ion-toast').last()).toContainText('Identification was interrupted.');
   await change.click();
   await answerPrompt(page, 'Not enrolled');
   await expect(page.locator('ion-toast').last()).toContainText(
-    'Nincs beállított Face ID / Touch ID / PIN a készüléken.',
+    'No Face ID / Touch ID / PIN is set up on this phone.',
   );
   await expect(page.getByRole('dialog', { name: 'Change password' })).toHaveCount(0);
 
@@ -329,7 +329,7 @@ test.describe('an older Wi-Fi unit', () => {
 
     const warning = page.getByRole('dialog', { name: 'WARNING' });
     await expect(warning).toContainText('New password: Garage2026');
-    await expect(warning).toContainText('Resetelésre, alaphelyzetre állításra nincs lehetőség!');
+    await expect(warning).toContainText('It cannot be reset or set back to the factory password!');
     await shot(page, 'settings-wifi-warning');
     await warning.getByRole('button', { name: 'NEXT' }).click();
     const confirm = page.getByRole('dialog', { name: 'ARE YOU SURE?' });

@@ -86,7 +86,7 @@ test.describe('statistics', () => {
     const battery = card(page, 'battery-card');
     const plot = battery.locator('.u-over');
     await plot.click();
-    await expect(battery.getByRole('status')).toHaveText(/^1\d\.\d\d V(most|-\d+[pón])$/);
+    await expect(battery.getByRole('status')).toHaveText(/^1\d\.\d\d V(now|-\d+ (min|h|d))$/);
     await shot(page, 'stats-tooltip');
     await plot.click();
     await expect(battery.getByRole('status')).toHaveCount(0);
@@ -222,7 +222,7 @@ test.describe('statistics', () => {
 
   test('the demo unit answers from its own generator: a week of quarter-hour samples', async ({ page }) => {
     await page.goto('/?world=empty');
-    const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+    const title = page.getByRole('heading', { name: 'OILVANTAGE', exact: true });
     for (let i = 0; i < 5; i++) await title.click();
     await page.locator('[data-serial="DEMO"]').click();
     await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO' })).toBeVisible();

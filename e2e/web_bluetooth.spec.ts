@@ -162,7 +162,7 @@ test('a unit with sign-in: chooser, connect, discovery, subscription, password, 
     await page.getByRole('button', { name: 'Connect' }).click();
     await expect.poll(() => peripheral.writes('auth')).toEqual([password]);
     // The unit's reply would come as a notification, which the emulation cannot send.
-    await expect(page.getByRole('alert')).toHaveText('Az eszköz nem válaszolt időben. Próbálja újra.', {
+    await expect(page.getByRole('alert')).toHaveText('The device did not answer in time. Try again.', {
       timeout: 10_000,
     });
     expect(peripheral.count('auth', 'subscribe-to-notifications')).toBe(1);

@@ -22,6 +22,7 @@ import { handleHardwareBack, registerNav } from './widgets/navigation';
 import { pauseAnimationsInBackground } from './widgets/pause_in_background';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { useHolderValue } from './widgets/use_stream';
+import { setShownTexts } from './l10n_gen/shown_texts';
 
 /** Drawing the Devices screen afresh is its own way back. */
 const home = () => (
@@ -72,6 +73,8 @@ export function OilVantageApp() {
   const shown = useShownLanguage(resolveLanguageCode(selection, getPlatform().deviceLocale.languageTags()));
   const languageCode = shown?.code;
   const l10n = shown?.l10n;
+  // Notifications are written away from the screens, in the language they show.
+  if (l10n) setShownTexts(l10n);
 
   useEffect(() => {
     if (!l10n || !languageCode) return;

@@ -22,6 +22,15 @@ export interface AppLocalizations {
   readonly alert_oil_low: string;
   readonly alert_high_voltage: string;
   readonly alert_low_battery: string;
+  /** Phone notifications while the app is away from the screen. */
+  readonly notify_battery_title: string;
+  /** `voltage` already formatted with one decimal. */
+  readonly notify_battery_body: (device: string, voltage: string) => string;
+  readonly notify_oil_title: string;
+  readonly notify_oil_body: (device: string, percent: number) => string;
+  /** The phone settings' name and description of the alerts' channel. */
+  readonly notify_channel_name: string;
+  readonly notify_channel_description: string;
 
   readonly common_save: string;
   readonly common_delete: string;
@@ -173,6 +182,8 @@ export interface AppLocalizations {
   readonly csettings_service_login_enter: string;
   /** Hint of the hidden field in the service password dialog. */
   readonly csettings_service_login_hint: string;
+  /** Title of the service password dialog. */
+  readonly csettings_service_access_title: string;
   readonly csettings_activity_log_title_caps: string;
   readonly csettings_activity_log_history: string;
   readonly csettings_activity_log_subtitle: string;
@@ -397,6 +408,74 @@ export interface AppLocalizations {
   readonly service_log_reading: string;
   readonly service_log_sending: string;
   readonly service_system_title: string;
+  /** The service staff's menu. */
+  readonly service_screen_title: string;
+  readonly service_motion_title: string;
+  readonly service_motion_live: string;
+  readonly service_motion_sw_label: string;
+  readonly service_motion_sw_short: string;
+  readonly service_motion_hw_label: string;
+  readonly service_motion_hw_short: string;
+  readonly service_motion_tip: string;
+  readonly service_suckback_title: string;
+  readonly service_suckback_enabled: string;
+  readonly service_suckback_enabled_sub: string;
+  readonly service_suckback_repeat: string;
+  readonly service_suckback_repeat_on: string;
+  readonly service_suckback_repeat_off: string;
+  readonly service_suckback_idle_label: string;
+  readonly service_suckback_idle_short: string;
+  readonly service_hours: (hours: number) => string;
+  readonly service_suckback_duration_label: (ml: string) => string;
+  readonly service_suckback_duration_short: string;
+  readonly service_suckback_strength_label: string;
+  readonly service_suckback_strength_short: string;
+  readonly service_suckback_test: string;
+  readonly service_suckback_note: string;
+  readonly service_pump_title: string;
+  readonly service_pump_current: string;
+  readonly service_pump_new: string;
+  readonly service_pump_instruction: string;
+  /** Seconds, as a field's unit. */
+  readonly service_seconds_unit: string;
+  readonly service_pump_tip: string;
+  readonly service_warranty_plus_year: string;
+  readonly service_warranty_save: string;
+  readonly service_warranty_saved: (date: string) => string;
+  readonly service_voltage_auto: string;
+  /** Values already formatted with three decimals. */
+  readonly service_correction_not_kept: (sent: string, stored: string) => string;
+  readonly service_correction_saved: (value: string) => string;
+  readonly service_file_upload: string;
+  readonly service_file_upload_ok: string;
+  readonly service_file_upload_failed: string;
+  readonly service_delete_title: string;
+  readonly service_delete_failed: string;
+  readonly service_log_title: string;
+  readonly service_log_desc: string;
+  readonly service_device_id: (name: string) => string;
+  readonly service_log_download: string;
+  readonly service_log_upload: string;
+  /** `bytes` is the shown text's size in UTF-8. */
+  readonly service_log_dialog_title: (bytes: number) => string;
+  readonly service_log_empty: string;
+  readonly service_log_download_error: (error: string) => string;
+  readonly service_log_nothing_to_upload: string;
+  readonly service_upload_done: string;
+  readonly service_upload_failed: string;
+  readonly service_upload_success: (device: string, uploadId: string) => string;
+  readonly service_upload_failure: (error: string) => string;
+  readonly service_copy: string;
+  readonly service_close: string;
+  readonly service_copied: string;
+  readonly service_save_failed: string;
+  readonly service_suckback_started: (seconds: string) => string;
+  readonly service_pump_invalid: string;
+  readonly service_pump_saved: (flow: string) => string;
+  readonly service_restart: string;
+  readonly service_restart_title: string;
+  readonly service_restart_failed: string;
+  readonly service_restart_sent: string;
 
   readonly settings_section_permissions: string;
   readonly settings_section_language: string;

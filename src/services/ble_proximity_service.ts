@@ -6,6 +6,8 @@ import { UNIT_SERVICE_UUID } from './ble/gatt_layout';
 import { AppLogger } from './app_logger';
 import { Broadcast, type Stream, type Subscription } from '../broadcast';
 import { NotificationService, telemetryNotificationId } from './notification_service';
+import type { AppLocalizations } from '../l10n_gen/app_localizations';
+import { shownTexts } from '../l10n_gen/shown_texts';
 
 /** A unit counts as nearby for this long after it was last heard. */
 const NEARBY_MS = 15_000;
@@ -68,6 +70,7 @@ export class BleProximityService {
   constructor(
     private central?: BleCentral,
     private readonly notifier: () => NotificationService = () => NotificationService.instance,
+    private readonly texts: () => AppLocalizations = shownTexts,
   ) {}
 
   /** Each event is a copy of the last-seen times, published at the end of every cycle and on news. */
@@ -208,19 +211,17 @@ export class BleProximityService {
     const notificationId = telemetryNotificationId(id);
     if (voltage > LOW_VOLTAGE_FLOOR && voltage < LOW_VOLTAGE_LIMIT && due(this.lastBatteryAlert.get(id))) {
       this.lastBatteryAlert.set(id, now);
+      const texts = this.texts();
       this.notify(
-        'Motor Akkumulátor Alacsony!',
-        `A(z) ${id} eszköz feszültsége kritikus: ${voltage.toFixed(1)}V!`,
+        texts.notify_battery_title,
+        texts.notify_battery_body(id, voltage.toFixed(1)),
         notificationId,
       );
     }
     if (tankPct <= LOW_TANK_PCT && due(this.lastOilAlert.get(id))) {
       this.lastOilAlert.set(id, now);
-      this.notify(
-        'Láncolajzó Kifogyóban!',
-        `A(z) ${id} olajtartálya ${tankPct}%-on áll. Kérjük töltse újra!`,
-        notificationId + 1,
-      );
+      const texts = this.texts();
+      this.notify(texts.notify_oil_title, texts.notify_oil_body(id, tankPct), notificationId + 1);
     }
   }
 

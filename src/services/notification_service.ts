@@ -1,13 +1,17 @@
 import { getPlatform } from '../platform/platform';
 import type { NotificationChannel, Notifications, PermissionStatus } from '../platform/ports';
+import type { AppLocalizations } from '../l10n_gen/app_localizations';
+import { shownTexts } from '../l10n_gen/shown_texts';
 
-/** The channel of low-battery and low-oil alerts; maximum importance so they pop up. */
-export const TELEMETRY_CHANNEL: NotificationChannel = {
-  id: 'telemetry_alerts',
-  name: 'Telemetry Alerts',
-  description: 'Értesítések az alacsony feszültségről vagy olajszintről',
-  importance: 5,
-};
+/** The channel of low-battery and low-oil alerts, named in the app's language; maximum importance so they pop up. */
+export function telemetryChannel(texts: AppLocalizations): NotificationChannel {
+  return {
+    id: 'telemetry_alerts',
+    name: texts.notify_channel_name,
+    description: texts.notify_channel_description,
+    importance: 5,
+  };
+}
 
 const SMALL_ICON = '@drawable/ic_notification';
 
@@ -38,7 +42,10 @@ export class NotificationService {
     NotificationService.current = undefined;
   }
 
-  constructor(private readonly notifications: Notifications = getPlatform().notifications) {}
+  constructor(
+    private readonly notifications: Notifications = getPlatform().notifications,
+    private readonly texts: () => AppLocalizations = shownTexts,
+  ) {}
 
   /** Called once at start-up, before the first screen. */
   async init(): Promise<void> {
@@ -53,7 +60,8 @@ export class NotificationService {
 
   /** Shows an alert on the telemetry channel; the same id replaces the earlier notification. */
   async showTelemetryAlert(title: string, body: string, id: number): Promise<void> {
-    await this.notifications.ensureChannel(TELEMETRY_CHANNEL);
-    await this.notifications.show({ id, title, body, channelId: TELEMETRY_CHANNEL.id });
+    const channel = telemetryChannel(this.texts());
+    await this.notifications.ensureChannel(channel);
+    await this.notifications.show({ id, title, body, channelId: channel.id });
   }
 }

@@ -85,6 +85,7 @@ describe('translations', () => {
     'devices_serial_prefix',
     'stats_demo_action',
     'unit_volt',
+    'service_seconds_unit',
   ]);
   // Words that happen to be spelt as in English.
   const sameWord: Record<string, string[]> = {
@@ -104,7 +105,7 @@ describe('translations', () => {
       'ota_error_title',
       'stats_total',
     ],
-    hu: ['contact_ok_btn'],
+    hu: ['contact_ok_btn', 'service_log_title'],
     it: [
       'contact_ok_btn',
       'control_metric_battery',
@@ -227,8 +228,11 @@ describe('rider words', () => {
         : (entry as (...values: string[]) => string)(...sampleArgs(entry.length)),
     ]);
 
-  it.each(supportedLanguageCodes)('%s names no chip or radio protocol', (code) => {
-    const technical = texts(code).filter(([, text]) => /\bESP(32)?\b|\bBLE\b/.test(text));
+  // The service menu speaks to service staff, who know the parts by these names.
+  it.each(supportedLanguageCodes)('%s names no chip or radio protocol to the rider', (code) => {
+    const technical = texts(code).filter(
+      ([key, text]) => !key.startsWith('service_') && /\bESP(32)?\b|\bBLE\b/.test(text),
+    );
     expect(technical).toEqual([]);
   });
 

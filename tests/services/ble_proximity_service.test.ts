@@ -6,11 +6,13 @@ import { setPlatform } from '../../src/platform/platform';
 import { BleProximityService, type LastSeenMap } from '../../src/services/ble_proximity_service';
 import { NotificationService, telemetryNotificationId } from '../../src/services/notification_service';
 import { VirtualRadio, VirtualUnit, type VirtualUnitOptions } from '../../src/virtual';
+import { lookupAppLocalizations } from '../../src/l10n_gen/app_localizations';
+import { setShownTexts } from '../../src/l10n_gen/shown_texts';
 
 const HOUR = 60 * 60 * 1000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const BATTERY_TITLE = 'Motor Akkumulátor Alacsony!';
-const OIL_TITLE = 'Láncolajzó Kifogyóban!';
+const BATTERY_TITLE = 'Motorcycle battery low!';
+const OIL_TITLE = 'Chain oil running out!';
 
 let notifications: MemoryNotifications;
 let events: LastSeenMap[];
@@ -36,6 +38,7 @@ function install(ble: BleCentral): BleProximityService {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  setShownTexts(lookupAppLocalizations('en'));
 });
 
 afterEach(() => {
@@ -129,13 +132,13 @@ describe('BleProximityService telemetry alerts', () => {
       {
         id: n,
         title: BATTERY_TITLE,
-        body: 'A(z) C3D4 eszköz feszültsége kritikus: 10.9V!',
+        body: 'The voltage of C3D4 is critical: 10.9 V!',
         channelId: 'telemetry_alerts',
       },
       {
         id: n + 1,
         title: OIL_TITLE,
-        body: 'A(z) C3D4 olajtartálya 15%-on áll. Kérjük töltse újra!',
+        body: 'The oil tank of C3D4 is at 15%. Please refill it!',
         channelId: 'telemetry_alerts',
       },
     ]);
@@ -167,8 +170,8 @@ describe('BleProximityService telemetry alerts', () => {
     monitor.start();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(notifications.shown.map((n) => n.body)).toEqual([
-      'A(z) A1B2 eszköz feszültsége kritikus: 10.5V!',
-      'A(z) C3D4 eszköz feszültsége kritikus: 10.5V!',
+      'The voltage of A1B2 is critical: 10.5 V!',
+      'The voltage of C3D4 is critical: 10.5 V!',
     ]);
   });
 

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryNotifications } from '../../src/platform/memory/memory_notifications';
 import { NotificationService, telemetryNotificationId } from '../../src/services/notification_service';
+import { lookupAppLocalizations } from '../../src/l10n_gen/app_localizations';
 
 let notifications: MemoryNotifications;
 let service: NotificationService;
 
 beforeEach(() => {
   notifications = new MemoryNotifications();
-  service = new NotificationService(notifications);
+  service = new NotificationService(notifications, () => lookupAppLocalizations('en'));
 });
 
 describe('NotificationService', () => {
@@ -19,8 +20,8 @@ describe('NotificationService', () => {
     expect([...notifications.channels.values()]).toEqual([
       {
         id: 'telemetry_alerts',
-        name: 'Telemetry Alerts',
-        description: 'Értesítések az alacsony feszültségről vagy olajszintről',
+        name: 'Battery and oil alerts',
+        description: 'Alerts about low battery voltage or a low oil level',
         importance: 5,
       },
     ]);

@@ -92,7 +92,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                       {deviceName.toUpperCase()}
                     </h1>
                     <div className="ctl-subtitle">
-                      <span className="ctl-brand">OILVANTAGE PRO</span>
+                      <span className="ctl-brand">{l10n.csettings_brand}</span>
                       <span className="ctl-status">
                         <span
                           className="ctl-dot"

@@ -17,9 +17,9 @@ export function WarrantyCard({ state }: { state: ServiceMenuState }) {
       />
       <div className="svc-row">
         <ServiceButton outlined onClick={() => state.setWarrantyTodayPlusOneYear()}>
-          {'📅  MA + 1 ÉV'}
+          {l10n.service_warranty_plus_year}
         </ServiceButton>
-        <ServiceButton onClick={() => void state.saveWarranty()}>GARANCIA MENTÉSE</ServiceButton>
+        <ServiceButton onClick={() => void state.saveWarranty()}>{l10n.service_warranty_save}</ServiceButton>
       </div>
     </ServiceCard>
   );
@@ -52,7 +52,7 @@ export function VoltageCalibrationCard({ state }: { state: ServiceMenuState }) {
         onChange={(text) => state.setMeasuredText(text)}
       />
       <ServiceButton outlined onClick={() => state.autoCorrectTo14V()}>
-        ⚡ AUTOMATIKUS KORREKCIÓ (14.00V)
+        {l10n.service_voltage_auto}
       </ServiceButton>
       {correction !== null && <CorrectionResult correction={correction} />}
       <ServiceButton disabled={!state.canSaveCorrection} onClick={() => void state.saveCorrection()}>

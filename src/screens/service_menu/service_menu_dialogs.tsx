@@ -72,7 +72,7 @@ export function ServiceMenuDialog({ state, dialog }: { state: ServiceMenuState; 
         <Dialog
           icon={warningOutline}
           tone="danger"
-          title="TÖRLÉS"
+          title={l10n.service_delete_title}
           onDismiss={no}
           actions={
             <>
@@ -91,13 +91,13 @@ export function ServiceMenuDialog({ state, dialog }: { state: ServiceMenuState; 
         <Dialog
           icon={warningOutline}
           tone="caution"
-          title="ÚJRAINDÍTÁS"
+          title={l10n.service_restart_title}
           onDismiss={no}
           actions={
             <>
               <Action onClick={no}>{l10n.common_cancel}</Action>
               <Action tone="caution" onClick={() => state.answer(true)}>
-                ÚJRAINDÍTÁS
+                {l10n.service_restart_title}
               </Action>
             </>
           }
@@ -116,9 +116,9 @@ export function ServiceMenuDialog({ state, dialog }: { state: ServiceMenuState; 
           actions={
             <>
               <Action tone="accent" onClick={() => void state.copyShownLog()}>
-                MÁSOL
+                {l10n.service_copy}
               </Action>
-              <Action onClick={close}>BEZÁR</Action>
+              <Action onClick={close}>{l10n.service_close}</Action>
             </>
           }
         >
@@ -134,21 +134,21 @@ export function ServiceMenuDialog({ state, dialog }: { state: ServiceMenuState; 
         <Dialog
           icon={outcome.success ? checkmarkCircle : closeCircle}
           tone={outcome.success ? 'success' : 'danger'}
-          title={outcome.success ? 'Feltöltés kész' : 'Feltöltés hiba'}
+          title={outcome.success ? l10n.service_upload_done : l10n.service_upload_failed}
           onDismiss={close}
           actions={
             <>
               {outcome.success && (
                 <Action tone="accent" onClick={() => void state.copyUploadIds()}>
-                  MÁSOL
+                  {l10n.service_copy}
                 </Action>
               )}
-              <Action onClick={close}>BEZÁR</Action>
+              <Action onClick={close}>{l10n.service_close}</Action>
             </>
           }
         >
           <p className="svc-dialog-text svc-selectable">
-            {outcome.success ? uploadSuccessText(outcome) : uploadFailureText(outcome)}
+            {outcome.success ? uploadSuccessText(outcome, l10n) : uploadFailureText(outcome, l10n)}
           </p>
         </Dialog>
       );

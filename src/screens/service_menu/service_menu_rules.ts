@@ -2,6 +2,7 @@ import { encodeUtf8 } from '../../services/ble/utf8';
 import { takeSetting } from '../../models/unit_values';
 import type { UploadResult } from '../../services/ble/debug_log_upload';
 import type { SettingsFrame } from '../../services/ble/settings_frame';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
 /** The firmware takes voltage corrections only within this many volts either way. */
 export const maxCorrectionVolts = 1.0;
@@ -76,14 +77,18 @@ export function correctionInFrame(frame: SettingsFrame | null): number | undefin
 }
 
 /** The notice after the read-back: whether it is an error, and its text. */
-export function readBackNotice(sent: number, stored: number): { error: boolean; text: string } {
+export function readBackNotice(
+  sent: number,
+  stored: number,
+  l10n: AppLocalizations,
+): { error: boolean; text: string } {
   if (readBackVerdict(sent, stored) === 'notKept') {
     return {
       error: true,
-      text: `❌ Az eszköz nem tárolta el — küldött: ${sent.toFixed(3)}V, eszközön: ${stored.toFixed(3)}V`,
+      text: l10n.service_correction_not_kept(sent.toFixed(3), stored.toFixed(3)),
     };
   }
-  return { error: false, text: `✅ Korrekció mentve: ${signed(stored, 3)} V` };
+  return { error: false, text: l10n.service_correction_saved(signed(stored, 3)) };
 }
 
 /** Today's local date a year on, normalised by the calendar (29 February gives 1 March). */
@@ -148,12 +153,9 @@ export function pumpFlowFrom(volumeText: string, timeText: string): number | nul
   return Math.min(pumpFlowLimits.max, Math.max(pumpFlowLimits.min, flow));
 }
 
-/** Shown in place of a log that came back empty. */
-export const emptyLogPlaceholder = '(üres — nincs esemény vagy a fájl nem jött létre még)';
-
 /** The log dialog's title: the shown text's size in UTF-8 bytes. */
-export function debugLogTitle(shown: string): string {
-  return `Debug log (${encodeUtf8(shown).length} B)`;
+export function debugLogTitle(shown: string, l10n: AppLocalizations): string {
+  return l10n.service_log_dialog_title(encodeUtf8(shown).length);
 }
 
 /** What the result dialog of a log upload shows. */
@@ -177,15 +179,12 @@ export function readUploadResult(result: UploadResult, connectedDeviceName: stri
   };
 }
 
-export function uploadSuccessText(outcome: UploadOutcome): string {
-  return (
-    `Eszköz: ${outcome.deviceId}\nUpload ID: ${outcome.uploadId}\n\n` +
-    'Ezt a két adatot mondd el a supportnak (vagy másold vágólapra), ő ez alapján tudja megnyitni a logot a szerveren.'
-  );
+export function uploadSuccessText(outcome: UploadOutcome, l10n: AppLocalizations): string {
+  return l10n.service_upload_success(outcome.deviceId, outcome.uploadId);
 }
 
-export function uploadFailureText(outcome: UploadOutcome): string {
-  return `Hiba: ${outcome.error}\n\nEllenőrizd az internet kapcsolatot és próbáld újra.`;
+export function uploadFailureText(outcome: UploadOutcome, l10n: AppLocalizations): string {
+  return l10n.service_upload_failure(outcome.error);
 }
 
 /** What support needs to find an uploaded log, as it goes on the clipboard. */

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { build, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
@@ -13,7 +13,6 @@ import { ServiceMenuDialog } from './service_menu_dialogs';
 import { ServiceMenuState, type Notice, type NoticeTone, type ServiceLink } from './service_menu_state';
 import { DebugLogCard, FileManagerCard, SystemCard } from './service_menu_tool_cards';
 import { MotionCalibrationCard, PumpCalibrationCard, SuckBackCard } from './service_menu_unit_cards';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './service_menu_screen.css';
 
 export interface ServiceMenuScreenProps {
@@ -53,8 +52,16 @@ export function ServiceMenuScreen(props: ServiceMenuScreenProps) {
 }
 
 function ServiceMenu({ link }: { link: ServiceLink }) {
+  const l10n = useL10n();
+  const latestL10n = useRef(l10n);
+  latestL10n.current = l10n;
   const [state] = useState(
-    () => new ServiceMenuState(link, { notify: showNotice, returnToFirstScreen: () => popToRoot() }),
+    () =>
+      new ServiceMenuState(link, {
+        notify: showNotice,
+        texts: () => latestL10n.current,
+        returnToFirstScreen: () => popToRoot(),
+      }),
   );
   useEffect(() => {
     state.open();
@@ -114,7 +121,7 @@ function ServiceMenuFrame({
       <header className="svc-header">
         <BackButton className="svc-icon-button" onBack={back} />
         <IonIcon icon={build} aria-hidden="true" className="svc-header-icon" />
-        <h1 className={`svc-title ${SCREEN_TITLE}`}>SZERVIZ MENÜ</h1>
+        <h1 className="svc-title">{l10n.service_screen_title}</h1>
         {loading && (
           <IonSpinner name="crescent" className="svc-spinner" aria-label={l10n.common_loading_label} />
         )}

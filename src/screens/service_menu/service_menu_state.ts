@@ -12,7 +12,6 @@ import {
   correctionFor,
   correctionInFrame,
   debugLogTitle,
-  emptyLogPlaceholder,
   isCorrectionInRange,
   motionSliderRange,
   motionThresholdStep,
@@ -27,6 +26,7 @@ import {
   uploadClipboardText,
   type UploadOutcome,
 } from './service_menu_rules';
+import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 
 /** What the menu uses of a current unit's BLE link. */
 export type ServiceBleLink = Pick<
@@ -102,6 +102,8 @@ export const sliderScales: Readonly<Record<SliderName, SliderScale>> = {
 
 export interface ServiceMenuOptions {
   readonly notify: (notice: Notice) => void;
+  /** The catalogue in force when a notice or dialog is shown. */
+  readonly texts: () => AppLocalizations;
   /** Closes every screen above the first one. */
   readonly returnToFirstScreen: () => void | Promise<void>;
   readonly haptics?: Haptics;
@@ -117,8 +119,6 @@ const firstReadBackDelayMs = 700;
 const nextReadBackDelayMs = 350;
 const firmwareVersionWaitMs = 1000;
 const returnAfterRestartMs = 1000;
-const saveFailed = '❌ Mentés sikertelen!';
-const copiedText = 'Vágólapra másolva';
 
 /**
  * Everything the service menu does besides drawing: it copies the unit's values, runs the saves
@@ -155,6 +155,10 @@ export class ServiceMenuState {
   private shown = false;
   private subscription: Subscription | undefined;
   private readonly dragging = new Set<SliderName>();
+
+  private get texts(): AppLocalizations {
+    return this.options.texts();
+  }
   private answerDialog: ((yes: boolean) => void) | undefined;
 
   constructor(
@@ -303,7 +307,9 @@ export class ServiceMenuState {
     this.end();
     void this.haptics.heavy();
     this.options.notify(
-      ok ? { text: `✅ Garancia mentve: ${text}`, tone: 'success' } : { text: saveFailed, tone: 'error' },
+      ok
+        ? { text: this.texts.service_warranty_saved(text), tone: 'success' }
+        : { text: this.texts.service_save_failed, tone: 'error' },
     );
   }
 
@@ -333,7 +339,7 @@ export class ServiceMenuState {
     if (!ok) {
       if (!this.shown) return;
       this.end();
-      this.options.notify({ text: saveFailed, tone: 'error', durationMs: 4000 });
+      this.options.notify({ text: this.texts.service_save_failed, tone: 'error', durationMs: 4000 });
       return;
     }
     let stored = this.active.link.settings.voltageCorrection;
@@ -348,7 +354,7 @@ export class ServiceMenuState {
     void this.loadData();
     this.end();
     void this.haptics.heavy();
-    const notice = readBackNotice(sent, stored);
+    const notice = readBackNotice(sent, stored, this.texts);
     this.options.notify({ text: notice.text, tone: notice.error ? 'error' : 'success' });
   }
 
@@ -453,7 +459,7 @@ export class ServiceMenuState {
     await this.active.link.triggerSuckBackNow();
     if (!this.shown) return;
     this.options.notify({
-      text: `Teszt-visszaszívás elindítva (~${this.suckBackSecondsText}s)`,
+      text: this.texts.service_suckback_started(this.suckBackSecondsText),
       tone: 'info',
       durationMs: 3000,
     });
@@ -472,14 +478,14 @@ export class ServiceMenuState {
   savePumpCalibration(): void {
     const flow = pumpFlowFrom(this.pumpVolumeText, this.pumpTimeText);
     if (flow === null) {
-      this.options.notify({ text: 'Adj meg érvényes ml és mp értékeket', tone: 'error', durationMs: 4000 });
+      this.options.notify({ text: this.texts.service_pump_invalid, tone: 'error', durationMs: 4000 });
       return;
     }
     this.pumpFlow = flow;
     if (this.active.kind === 'ble') this.active.link.setPumpFlowUlPerSec(flow);
     void this.haptics.light();
     this.options.notify({
-      text: `Kalibráció elmentve: ${(flow / 1000).toFixed(2)} ml/s`,
+      text: this.texts.service_pump_saved((flow / 1000).toFixed(2)),
       tone: 'success',
       durationMs: 2000,
     });
@@ -503,8 +509,8 @@ export class ServiceMenuState {
     this.end();
     this.options.notify(
       ok
-        ? { text: '✅ Feltöltés sikeres!', tone: 'success' }
-        : { text: '❌ Feltöltés sikertelen!', tone: 'error' },
+        ? { text: this.texts.service_file_upload_ok, tone: 'success' }
+        : { text: this.texts.service_file_upload_failed, tone: 'error' },
     );
   }
 
@@ -523,7 +529,7 @@ export class ServiceMenuState {
     }
     if (!this.shown) return;
     this.end();
-    this.options.notify({ text: '❌ Törlés sikertelen!', tone: 'error', durationMs: 4000 });
+    this.options.notify({ text: this.texts.service_delete_failed, tone: 'error', durationMs: 4000 });
   }
 
   // ---- Debug log (BLE) ----
@@ -534,7 +540,7 @@ export class ServiceMenuState {
     try {
       return await this.active.link.fetchDebugLog();
     } catch (error) {
-      return `Hiba a letöltéskor: ${errorText(error)}`;
+      return this.texts.service_log_download_error(errorText(error));
     }
   }
 
@@ -546,8 +552,8 @@ export class ServiceMenuState {
     this.logStep = null;
     if (!this.shown) return;
     this.end();
-    const shown = text === '' ? emptyLogPlaceholder : text;
-    this.openDialog({ kind: 'debugLog', title: debugLogTitle(shown), text: shown });
+    const shown = text === '' ? this.texts.service_log_empty : text;
+    this.openDialog({ kind: 'debugLog', title: debugLogTitle(shown, this.texts), text: shown });
   }
 
   async copyShownLog(): Promise<void> {
@@ -567,7 +573,7 @@ export class ServiceMenuState {
     if (log === '') {
       this.logStep = null;
       this.end();
-      this.options.notify({ text: 'A log üres — nincs mit feltölteni', tone: 'info', durationMs: 4000 });
+      this.options.notify({ text: this.texts.service_log_nothing_to_upload, tone: 'info', durationMs: 4000 });
       return;
     }
     this.logStep = 'sending';
@@ -625,10 +631,10 @@ export class ServiceMenuState {
     if (!this.shown) return;
     this.end();
     if (!ok) {
-      this.options.notify({ text: '❌ Újraindítás sikertelen!', tone: 'error', durationMs: 4000 });
+      this.options.notify({ text: this.texts.service_restart_failed, tone: 'error', durationMs: 4000 });
       return;
     }
-    this.options.notify({ text: '🔄 Újraindítás parancs elküldve!', tone: 'warning', durationMs: 4000 });
+    this.options.notify({ text: this.texts.service_restart_sent, tone: 'warning', durationMs: 4000 });
     await delay(returnAfterRestartMs);
     if (this.shown) await this.options.returnToFirstScreen();
   }
@@ -668,7 +674,7 @@ export class ServiceMenuState {
     } catch {
       return;
     }
-    if (this.shown) this.options.notify({ text: copiedText, tone: 'info', durationMs: 4000 });
+    if (this.shown) this.options.notify({ text: this.texts.service_copied, tone: 'info', durationMs: 4000 });
   }
 
   // ---- Bookkeeping ----

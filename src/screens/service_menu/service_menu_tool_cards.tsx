@@ -19,7 +19,7 @@ export function FileManagerCard({ state }: { state: ServiceMenuState }) {
   return (
     <ServiceCard icon={folderOutline} title={l10n.service_littlefs_title}>
       <ServiceButton tone="transfer" icon={cloudUploadOutline} onClick={() => void state.uploadFile()}>
-        FÁJL FELTÖLTÉSE
+        {l10n.service_file_upload}
       </ServiceButton>
       {state.files.length === 0 ? (
         <div className="svc-info-box svc-empty">{l10n.service_littlefs_empty}</div>
@@ -49,13 +49,10 @@ export function DebugLogCard({ state }: { state: ServiceMenuState }) {
   const l10n = useL10n();
   const step = state.logStep;
   return (
-    <ServiceCard icon={bugOutline} title="DEBUG LOG (V7.16+)">
-      <p className="svc-text">
-        Diagnosztikai események: BLE connect/disconnect+reason, boot, olajozás, auth, manuális pumpa, stale
-        detect. V7.17-től 128 KB (kb. 20 nap).
-      </p>
+    <ServiceCard icon={bugOutline} title={l10n.service_log_title}>
+      <p className="svc-text">{l10n.service_log_desc}</p>
       <p className="svc-text svc-mono" data-testid="device-id">
-        Eszköz azonosító: {state.deviceName}
+        {l10n.service_device_id(state.deviceName)}
       </p>
       <ServiceButton
         tone="caution"
@@ -63,7 +60,7 @@ export function DebugLogCard({ state }: { state: ServiceMenuState }) {
         disabled={step !== null}
         onClick={() => void state.fetchAndShowDebugLog()}
       >
-        DEBUG LOG LETÖLTÉSE
+        {l10n.service_log_download}
       </ServiceButton>
       <ServiceButton
         tone="cloud"
@@ -71,7 +68,7 @@ export function DebugLogCard({ state }: { state: ServiceMenuState }) {
         disabled={step !== null}
         onClick={() => void state.fetchAndUploadDebugLog()}
       >
-        FELTÖLTÉS SZERVERRE
+        {l10n.service_log_upload}
       </ServiceButton>
       {step && (
         <div className="svc-progress" role="status" data-testid="log-progress">
@@ -88,7 +85,7 @@ export function SystemCard({ state }: { state: ServiceMenuState }) {
   return (
     <ServiceCard icon={hardwareChipOutline} title={l10n.service_system_title}>
       <ServiceButton tone="caution" icon={refreshOutline} onClick={() => void state.restartDevice()}>
-        ESZKÖZ ÚJRAINDÍTÁSA
+        {l10n.service_restart}
       </ServiceButton>
     </ServiceCard>
   );

@@ -11,19 +11,21 @@ import {
 } from './service_menu_frame';
 import { flowText, pwmText, suckBackEstimateMl, wakeThresholdText } from './service_menu_rules';
 import type { ServiceMenuState } from './service_menu_state';
+import { useL10n } from '../../l10n_gen/app_localizations';
 
 /** Cards of the current units only: motion wake-up, suck-back and pump flow. */
 export function MotionCalibrationCard({ state }: { state: ServiceMenuState }) {
+  const l10n = useL10n();
   const moving = state.liveMotion >= state.motionThreshold;
   return (
-    <ServiceCard icon={speedometerOutline} title="MOZGÁS KALIBRÁCIÓ">
+    <ServiceCard icon={speedometerOutline} title={l10n.service_motion_title}>
       <div className="svc-live-box">
         <IonIcon
           icon={pulseOutline}
           aria-hidden="true"
           className={moving ? 'svc-live-icon svc-live--on' : 'svc-live-icon'}
         />
-        <span className="svc-info-label">Élő mozgás</span>
+        <span className="svc-info-label">{l10n.service_motion_live}</span>
         {state.accelOk ? (
           <span
             className={moving ? 'svc-live-value svc-live--on' : 'svc-live-value'}
@@ -37,30 +39,28 @@ export function MotionCalibrationCard({ state }: { state: ServiceMenuState }) {
           </span>
         )}
       </div>
-      <InfoRow label="SW küszöb (olajzás trigger)" value={`${state.motionThreshold.toFixed(2)} G`} />
-      <ServiceSlider state={state} name="motionThreshold" label="SW küszöb" />
-      <InfoRow label="HW wake küszöb (LIS2DH12 INT)" value={wakeThresholdText(state.wakeThreshold)} />
-      <ServiceSlider state={state} name="wakeThreshold" label="HW wake küszöb" />
-      <Note>
-        Tipp: HW küszöböt emelve csökken a spurious wake (LED-villogás), de erősebb mozgás kell az
-        ébresztéshez. SW küszöb azt szabályozza, mikor regisztráljuk valós aktivitásként.
-      </Note>
+      <InfoRow label={l10n.service_motion_sw_label} value={`${state.motionThreshold.toFixed(2)} G`} />
+      <ServiceSlider state={state} name="motionThreshold" label={l10n.service_motion_sw_short} />
+      <InfoRow label={l10n.service_motion_hw_label} value={wakeThresholdText(state.wakeThreshold)} />
+      <ServiceSlider state={state} name="wakeThreshold" label={l10n.service_motion_hw_short} />
+      <Note>{l10n.service_motion_tip}</Note>
     </ServiceCard>
   );
 }
 
 export function SuckBackCard({ state }: { state: ServiceMenuState }) {
+  const l10n = useL10n();
   const estimate = suckBackEstimateMl(state.suckBackDurationMs, state.pumpFlow, state.suckBackPwm);
   return (
-    <ServiceCard icon={waterOutline} title="ANTI-DRIP VISSZASZÍVÁS">
+    <ServiceCard icon={waterOutline} title={l10n.service_suckback_title}>
       <div className="svc-switch-row">
         <div>
-          <div className="svc-switch-title">Bekapcsolva</div>
-          <div className="svc-switch-sub">Parkolás után visszahúzza a csőben maradt olajat</div>
+          <div className="svc-switch-title">{l10n.service_suckback_enabled}</div>
+          <div className="svc-switch-sub">{l10n.service_suckback_enabled_sub}</div>
         </div>
         <ServiceSwitch
           on={state.suckBackEnabled}
-          label="Bekapcsolva"
+          label={l10n.service_suckback_enabled}
           onChange={(on) => state.setSuckBackEnabled(on)}
         />
       </div>
@@ -68,36 +68,38 @@ export function SuckBackCard({ state }: { state: ServiceMenuState }) {
         <>
           <div className="svc-info-box">
             <div className="svc-switch-row">
-              <span className="svc-switch-title">Ismétlődés</span>
+              <span className="svc-switch-title">{l10n.service_suckback_repeat}</span>
               <ServiceSwitch
                 on={state.suckBackRepeat}
-                label="Ismétlődés"
+                label={l10n.service_suckback_repeat}
                 onChange={(on) => state.setSuckBackRepeat(on)}
               />
             </div>
             <div className={state.suckBackRepeat ? 'svc-switch-sub svc-text--success' : 'svc-switch-sub'}>
-              {state.suckBackRepeat
-                ? 'BE → minden N órányi nyugalom után újra fut (hosszabb parkoláshoz)'
-                : 'KI → egy parkolási szakaszra max 1x (alkalmi szivárgáshoz)'}
+              {state.suckBackRepeat ? l10n.service_suckback_repeat_on : l10n.service_suckback_repeat_off}
             </div>
           </div>
-          <InfoRow label="Inaktív idő (mennyi idő után)" value={`${state.suckBackIntervalH} óra`} />
-          <ServiceSlider state={state} name="suckBackIntervalH" label="Inaktív idő" />
           <InfoRow
-            label={`Időtartam (mennyiség, ~${estimate} ml)`}
+            label={l10n.service_suckback_idle_label}
+            value={l10n.service_hours(state.suckBackIntervalH)}
+          />
+          <ServiceSlider state={state} name="suckBackIntervalH" label={l10n.service_suckback_idle_short} />
+          <InfoRow
+            label={l10n.service_suckback_duration_label(estimate)}
             value={`${state.suckBackSecondsText} s`}
             testId="suck-back-duration"
           />
-          <ServiceSlider state={state} name="suckBackDurationMs" label="Időtartam" />
-          <InfoRow label="Erősség (PWM)" value={pwmText(state.suckBackPwm)} />
-          <ServiceSlider state={state} name="suckBackPwm" label="Erősség" />
+          <ServiceSlider
+            state={state}
+            name="suckBackDurationMs"
+            label={l10n.service_suckback_duration_short}
+          />
+          <InfoRow label={l10n.service_suckback_strength_label} value={pwmText(state.suckBackPwm)} />
+          <ServiceSlider state={state} name="suckBackPwm" label={l10n.service_suckback_strength_short} />
           <ServiceButton tone="caution" outlined onClick={() => void state.testSuckBack()}>
-            TESZT: visszaszívás most
+            {l10n.service_suckback_test}
           </ServiceButton>
-          <Note>
-            Akkor fut le automatikusan, ha legalább ennyi órája nem mozgott a motor. Az ml-mennyiség becslés
-            default pumpára (0.6 ml/s @ teljes PWM) — kalibráció után pontosabb lesz.
-          </Note>
+          <Note>{l10n.service_suckback_note}</Note>
         </>
       )}
     </ServiceCard>
@@ -105,13 +107,12 @@ export function SuckBackCard({ state }: { state: ServiceMenuState }) {
 }
 
 export function PumpCalibrationCard({ state }: { state: ServiceMenuState }) {
+  const l10n = useL10n();
   return (
-    <ServiceCard icon={beakerOutline} title="PUMPA KALIBRÁCIÓ">
-      <InfoRow label="Jelenlegi flow-rate" value={flowText(state.pumpFlow)} testId="pump-flow" />
-      <div className="svc-switch-title">Új kalibráció</div>
-      <div className="svc-switch-sub">
-        Engedd a pumpát teljes PWM-en X másodpercig, mérd le mennyi ml jött ki.
-      </div>
+    <ServiceCard icon={beakerOutline} title={l10n.service_pump_title}>
+      <InfoRow label={l10n.service_pump_current} value={flowText(state.pumpFlow)} testId="pump-flow" />
+      <div className="svc-switch-title">{l10n.service_pump_new}</div>
+      <div className="svc-switch-sub">{l10n.service_pump_instruction}</div>
       <div className="svc-row">
         <ServiceField
           label="ml"
@@ -120,17 +121,16 @@ export function PumpCalibrationCard({ state }: { state: ServiceMenuState }) {
           onChange={(t) => state.setPumpVolumeText(t)}
         />
         <ServiceField
-          label="mp"
+          label={l10n.service_seconds_unit}
           decimal
           value={state.pumpTimeText}
           onChange={(t) => state.setPumpTimeText(t)}
         />
       </div>
-      <ServiceButton onClick={() => state.savePumpCalibration()}>KALIBRÁCIÓ MENTÉSE</ServiceButton>
-      <Note>
-        Tipp: ez kell a statisztikához (ml-ben jelenik meg minden olajozás) és a visszaszívás ml-becsléséhez.
-        Pumpánként eltérő, érdemes újrakalibrálni cserénél.
-      </Note>
+      <ServiceButton onClick={() => state.savePumpCalibration()}>
+        {l10n.service_voltage_cal_save}
+      </ServiceButton>
+      <Note>{l10n.service_pump_tip}</Note>
     </ServiceCard>
   );
 }

@@ -34,7 +34,6 @@ import {
 import { peelTransform } from './settings_rules';
 import { SettingsScreenState, type ShowSnack } from './settings_screen_state';
 import { ActivityLogCard, SecurityCard, WifiPasswordCard } from './settings_security_cards';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './oilvantage_settings_screen.css';
 
 export interface OilVantageSettingsScreenProps {
@@ -122,8 +121,8 @@ export function OilVantageSettingsScreen({
               }}
             />
             <div className="cs-header-titles">
-              <h1 className={`cs-title ${SCREEN_TITLE}`}>{l10n.csettings_header_short}</h1>
-              <span className="cs-brand">OILVANTAGE PRO</span>
+              <h1 className="cs-title">{l10n.csettings_header_short}</h1>
+              <span className="cs-brand">{l10n.csettings_brand}</span>
             </div>
           </div>
           <div className="cs-list" ref={listRef} data-testid="settings-list">

@@ -341,8 +341,8 @@ export function ServiceLoginDialog({
     if (state.submitServiceEntry(entry)) onAccepted();
   };
   return (
-    <DialogFrame label="SERVICE ACCESS">
-      <h2 className="cs-dialog-title">SERVICE ACCESS</h2>
+    <DialogFrame label={l10n.csettings_service_access_title}>
+      <h2 className="cs-dialog-title">{l10n.csettings_service_access_title}</h2>
       <p className="cs-dialog-text">{l10n.csettings_service_login_prompt}</p>
       <label className="cs-field">
         <input

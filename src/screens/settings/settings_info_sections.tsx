@@ -77,7 +77,7 @@ export function DeviceInfoSection({
       </div>
       <InfoRow label={l10n.csettings_info_hw_label} value={unitValue(infoText(settings.hwVersion))} />
       <InfoRow
-        label="Firmware:"
+        label={l10n.csettings_info_fw_label}
         value={unitValue(firmwareInfoText(settings.firmwareVersion, settings.firmwareDate))}
         testId="info-firmware"
       />

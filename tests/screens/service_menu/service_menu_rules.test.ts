@@ -16,6 +16,9 @@ import {
   todayPlusOneYear,
   wakeThresholdText,
 } from '../../../src/screens/service_menu/service_menu_rules';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
+
+const en = lookupAppLocalizations('en');
 
 describe('voltage correction', () => {
   it.each([
@@ -55,15 +58,15 @@ describe('voltage correction', () => {
 
 describe('read-back notice', () => {
   it.each([
-    [0.3, 0.28, false, '✅ Korrekció mentve: +0.280 V'],
-    [0.3, 0.25, false, '✅ Korrekció mentve: +0.250 V'],
-    [0.3, 0.2, false, '✅ Korrekció mentve: +0.200 V'],
-    [0.3, 0.0, true, '❌ Az eszköz nem tárolta el — küldött: 0.300V, eszközön: 0.000V'],
-    [-0.4, 0.01, true, '❌ Az eszköz nem tárolta el — küldött: -0.400V, eszközön: 0.010V'],
-    [0.04, 0.0, false, '✅ Korrekció mentve: +0.000 V'],
-    [-0.2, -0.2, false, '✅ Korrekció mentve: -0.200 V'],
+    [0.3, 0.28, false, '✅ Correction saved: +0.280 V'],
+    [0.3, 0.25, false, '✅ Correction saved: +0.250 V'],
+    [0.3, 0.2, false, '✅ Correction saved: +0.200 V'],
+    [0.3, 0.0, true, '❌ The device did not keep it — sent: 0.300 V, on the device: 0.000 V'],
+    [-0.4, 0.01, true, '❌ The device did not keep it — sent: -0.400 V, on the device: 0.010 V'],
+    [0.04, 0.0, false, '✅ Correction saved: +0.000 V'],
+    [-0.2, -0.2, false, '✅ Correction saved: -0.200 V'],
   ])('sent %s, read back %s', (sent, stored, error, text) => {
-    expect(readBackNotice(sent, stored)).toEqual({ error, text });
+    expect(readBackNotice(sent, stored, en)).toEqual({ error, text });
   });
 
   it.each([
@@ -138,7 +141,7 @@ describe('debug log and its upload', () => {
   it('titles the log with its size in UTF-8 bytes', () => {
     const log = 'é'.repeat(10) + 'a'.repeat(90);
     expect(log).toHaveLength(100);
-    expect(debugLogTitle(log)).toBe('Debug log (110 B)');
+    expect(debugLogTitle(log, en)).toBe('Debug log (110 B)');
   });
 
   it('reads the upload result, with stand-ins for what the server left out', () => {

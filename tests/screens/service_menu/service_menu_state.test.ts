@@ -13,6 +13,9 @@ import {
   type ServiceLink,
   type ServiceWifiLink,
 } from '../../../src/screens/service_menu/service_menu_state';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
+
+const en = lookupAppLocalizations('en');
 
 /** A BLE link whose answers the test decides; `settings` is what a read-back finds. */
 class FakeBleLink implements ServiceBleLink {
@@ -119,6 +122,7 @@ function openMenu(active: ServiceLink, now = new Date(2026, 2, 5)): Harness {
   const clipboard = new MemoryClipboard();
   const state = new ServiceMenuState(active, {
     notify: (notice) => void notices.push(notice),
+    texts: () => en,
     returnToFirstScreen: () => void returns.push(Date.now()),
     haptics,
     picker,
@@ -201,8 +205,8 @@ describe('warranty', () => {
       ['saveWarranty', '2027-03-05'],
     ]);
     expect(notices).toEqual([
-      { text: '✅ Garancia mentve: 2027-03-05', tone: 'success' },
-      { text: '❌ Mentés sikertelen!', tone: 'error' },
+      { text: '✅ Warranty saved: 2027-03-05', tone: 'success' },
+      { text: '❌ Save failed!', tone: 'error' },
     ]);
     expect(haptics.calls).toEqual(['selectionClick', 'heavy', 'heavy']);
   });
@@ -221,7 +225,7 @@ describe('saving the voltage correction', () => {
     await saving;
     expect(link.sent).toEqual([['saveVoltageCorrection', 0.28]]);
     expect(link.reads).toBe(1);
-    expect(notices).toEqual([{ text: '✅ Korrekció mentve: +0.280 V', tone: 'success' }]);
+    expect(notices).toEqual([{ text: '✅ Correction saved: +0.280 V', tone: 'success' }]);
     // The refreshed rows show the stored correction; the typed value and its result stay.
     expect(state).toMatchObject({ currentCorrection: 0.28, measuredText: '13.80', newCorrection: 0.28 });
     expect(state.loading).toBe(false);
@@ -239,7 +243,7 @@ describe('saving the voltage correction', () => {
     await saving;
     expect(link.reads).toBe(5);
     expect(notices).toEqual([
-      { text: '❌ Az eszköz nem tárolta el — küldött: 0.280V, eszközön: 0.000V', tone: 'error' },
+      { text: '❌ The device did not keep it — sent: 0.280 V, on the device: 0.000 V', tone: 'error' },
     ]);
   });
 
@@ -250,7 +254,7 @@ describe('saving the voltage correction', () => {
     state.setMeasuredText('13.80');
     await state.saveCorrection();
     expect(link.reads).toBe(0);
-    expect(notices).toEqual([{ text: '❌ Mentés sikertelen!', tone: 'error', durationMs: 4000 }]);
+    expect(notices).toEqual([{ text: '❌ Save failed!', tone: 'error', durationMs: 4000 }]);
     expect(state.loading).toBe(false);
 
     link.saveResult = true;
@@ -320,8 +324,8 @@ describe('sliders, switches and the pump', () => {
     expect(link.sent).toEqual([['setPumpFlowUlPerSec', 600]]);
     expect(state.pumpFlow).toBe(600);
     expect(notices).toEqual([
-      { text: 'Adj meg érvényes ml és mp értékeket', tone: 'error', durationMs: 4000 },
-      { text: 'Kalibráció elmentve: 0.60 ml/s', tone: 'success', durationMs: 2000 },
+      { text: 'Enter valid ml and seconds values', tone: 'error', durationMs: 4000 },
+      { text: 'Calibration saved: 0.60 ml/s', tone: 'success', durationMs: 2000 },
     ]);
   });
 
@@ -329,9 +333,7 @@ describe('sliders, switches and the pump', () => {
     const { state, link, notices } = openBle();
     await state.testSuckBack();
     expect(link.sent).toEqual([['triggerSuckBackNow', true]]);
-    expect(notices).toEqual([
-      { text: 'Teszt-visszaszívás elindítva (~5.0s)', tone: 'info', durationMs: 3000 },
-    ]);
+    expect(notices).toEqual([{ text: 'Test suck-back started (~5.0 s)', tone: 'info', durationMs: 3000 }]);
   });
 });
 
@@ -353,7 +355,7 @@ describe('files of an older unit', () => {
     link.uploadOk = false;
     picker.enqueue(photo);
     await state.uploadFile();
-    expect(notices.map((n) => n.text)).toEqual(['✅ Feltöltés sikeres!', '❌ Feltöltés sikertelen!']);
+    expect(notices.map((n) => n.text)).toEqual(['✅ File uploaded!', '❌ The file could not be uploaded!']);
   });
 
   it('deletes a file only after it was confirmed', async () => {
@@ -375,7 +377,7 @@ describe('files of an older unit', () => {
     state.answer(true);
     await failing;
     expect(state.files).toEqual(['config.json']);
-    expect(notices).toEqual([{ text: '❌ Törlés sikertelen!', tone: 'error', durationMs: 4000 }]);
+    expect(notices).toEqual([{ text: '❌ Delete failed!', tone: 'error', durationMs: 4000 }]);
   });
 });
 
@@ -386,18 +388,18 @@ describe('debug log', () => {
     expect(state.dialog).toEqual({ kind: 'debugLog', title: 'Debug log (11 B)', text: 'boot V7.18\n' });
     await state.copyShownLog();
     expect(clipboard.text).toBe('boot V7.18\n');
-    expect(notices).toEqual([{ text: 'Vágólapra másolva', tone: 'info', durationMs: 4000 }]);
+    expect(notices).toEqual([{ text: 'Copied to the clipboard', tone: 'info', durationMs: 4000 }]);
     expect(state.dialog?.kind).toBe('debugLog');
 
     link.log = async () => '';
     await state.fetchAndShowDebugLog();
-    expect(state.dialog).toMatchObject({ text: '(üres — nincs esemény vagy a fájl nem jött létre még)' });
+    expect(state.dialog).toMatchObject({ text: '(empty — no events yet, or the file was not created yet)' });
 
     link.log = async () => {
       throw new Error('link gone');
     };
     await state.fetchAndShowDebugLog();
-    expect(state.dialog).toMatchObject({ text: 'Hiba a letöltéskor: link gone' });
+    expect(state.dialog).toMatchObject({ text: 'Download error: link gone' });
   });
 
   it('uploads with the next record’s firmware version, else the one the link holds', async () => {
@@ -449,7 +451,7 @@ describe('debug log', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await empty;
     expect(link.uploads).toEqual([]);
-    expect(notices).toEqual([{ text: 'A log üres — nincs mit feltölteni', tone: 'info', durationMs: 4000 }]);
+    expect(notices).toEqual([{ text: 'The log is empty — nothing to send', tone: 'info', durationMs: 4000 }]);
 
     link.log = async () => 'x';
     link.uploadResult = { success: false, error: 'HTTP 503', body: '' };
@@ -475,9 +477,7 @@ describe('restart', () => {
     const restarting = state.restartDevice();
     state.answer(true);
     await vi.advanceTimersByTimeAsync(999);
-    expect(notices).toEqual([
-      { text: '🔄 Újraindítás parancs elküldve!', tone: 'warning', durationMs: 4000 },
-    ]);
+    expect(notices).toEqual([{ text: '🔄 Restart command sent!', tone: 'warning', durationMs: 4000 }]);
     expect(returns).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await restarting;
@@ -492,7 +492,7 @@ describe('restart', () => {
     state.answer(true);
     await vi.advanceTimersByTimeAsync(2000);
     await restarting;
-    expect(notices).toEqual([{ text: '❌ Újraindítás sikertelen!', tone: 'error', durationMs: 4000 }]);
+    expect(notices).toEqual([{ text: '❌ Restart failed!', tone: 'error', durationMs: 4000 }]);
     expect(returns).toHaveLength(0);
   });
 });

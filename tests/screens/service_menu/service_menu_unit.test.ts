@@ -3,6 +3,9 @@ import { MemoryHaptics } from '../../../src/platform/memory/memory_haptics';
 import { ServiceMenuState, type Notice } from '../../../src/screens/service_menu/service_menu_state';
 import type { OilVantageBleService as BleLink } from '../../../src/services/ble/oilvantage_ble_service';
 import { linkWorld } from '../../services/ble/link_fixture';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
+
+const en = lookupAppLocalizations('en');
 
 // The menu against a virtual unit through the real BLE link: what the unit stores is what is read back.
 
@@ -23,6 +26,7 @@ async function menuOnUnit(faults: { keepsNoCorrection?: boolean } = {}) {
     { kind: 'ble', link: world.link },
     {
       notify: (n) => void notices.push(n),
+      texts: () => en,
       returnToFirstScreen: () => undefined,
       haptics: new MemoryHaptics(),
     },
@@ -44,7 +48,7 @@ describe('the service menu on a virtual unit', () => {
     state.setMeasuredText((shown + 0.25).toFixed(2));
     await settle(state.saveCorrection(), 3000);
     expect(unit.settings.voltageCorrection).toBeCloseTo(0.25, 6);
-    expect(notices).toEqual([{ text: '✅ Korrekció mentve: +0.250 V', tone: 'success' }]);
+    expect(notices).toEqual([{ text: '✅ Correction saved: +0.250 V', tone: 'success' }]);
     expect(state.currentCorrection).toBeCloseTo(0.25, 6);
     link.dispose();
   });
@@ -55,7 +59,7 @@ describe('the service menu on a virtual unit', () => {
     await settle(state.saveCorrection(), 3000);
     expect(unit.settings.voltageCorrection).toBe(0);
     expect(notices).toEqual([
-      { text: '❌ Az eszköz nem tárolta el — küldött: 0.300V, eszközön: 0.000V', tone: 'error' },
+      { text: '❌ The device did not keep it — sent: 0.300 V, on the device: 0.000 V', tone: 'error' },
     ]);
     expect(unit.log.text()).toContain('calibration not stored');
     link.dispose();

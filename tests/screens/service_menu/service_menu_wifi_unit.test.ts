@@ -7,6 +7,9 @@ import { MemoryPicker } from '../../../src/platform/memory/memory_picker';
 import { ServiceMenuState, type Notice } from '../../../src/screens/service_menu/service_menu_state';
 import { OilVantageWifiService } from '../../../src/services/wifi/oilvantage_wifi_service';
 import { RecordingHttp } from '../../services/wifi/recording_http';
+import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
+
+const en = lookupAppLocalizations('en');
 
 // The menu against the older unit's server over loopback. Only the timer functions are faked, so
 // sockets keep working while the read-back waits move on command.
@@ -47,6 +50,7 @@ async function openMenu() {
     { kind: 'wifi', link },
     {
       notify: (n) => void notices.push(n),
+      texts: () => en,
       returnToFirstScreen: () => undefined,
       haptics: new MemoryHaptics(),
       picker,
@@ -66,7 +70,7 @@ describe('the service menu on an older unit', () => {
     await runFor(1000);
     await saving;
     expect(server.state.unit?.settings.voltageCorrection).toBeCloseTo(0.25, 6);
-    expect(notices).toEqual([{ text: '✅ Korrekció mentve: +0.250 V', tone: 'success' }]);
+    expect(notices).toEqual([{ text: '✅ Correction saved: +0.250 V', tone: 'success' }]);
 
     await server.control({ world: { keepsNoCorrection: true } });
     await runFor(100);
@@ -76,7 +80,7 @@ describe('the service menu on an older unit', () => {
     await refused;
     expect(server.state.unit?.settings.voltageCorrection).toBe(0);
     expect(notices[1]).toEqual({
-      text: '❌ Az eszköz nem tárolta el — küldött: 0.350V, eszközön: 0.000V',
+      text: '❌ The device did not keep it — sent: 0.350 V, on the device: 0.000 V',
       tone: 'error',
     });
   });
