@@ -76,7 +76,7 @@ test('five quick title taps switch demo mode on; the demo unit opens without a p
   await expect(page.getByText("Let's pair up")).toBeVisible();
   const title = page.getByRole('heading', { name: 'OILVANTAGE' });
   for (let i = 0; i < 5; i++) await title.click();
-  await expect(page.getByText('🎬 DEMO MODE on — a virtual device is available')).toBeVisible();
+  await expect(page.getByText('DEMO MODE on — a virtual device is available')).toBeVisible();
   const demo = page.locator('[data-serial="DEMO"]');
   await expect(demo).toBeVisible();
   await expect(demo.locator('[data-badge="searching"]')).toBeVisible();

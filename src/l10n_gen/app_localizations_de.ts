@@ -237,7 +237,7 @@ export const appLocalizationsDe: AppLocalizations = {
   devices_voltage_label: 'SPANNUNG',
   devices_tank_label: 'ÖLSTAND',
   devices_badge_unavailable: 'Nicht verfügbar',
-  devices_demo_on: '🎬 DEMOMODUS an — ein virtuelles Gerät ist verfügbar',
+  devices_demo_on: 'DEMOMODUS an — ein virtuelles Gerät ist verfügbar',
   devices_demo_off: 'DEMOMODUS aus',
 
   gate_state_waiting: 'WARTET',
@@ -425,7 +425,7 @@ export const appLocalizationsDe: AppLocalizations = {
   service_seconds_unit: 's',
   service_pump_tip:
     'Tipp: Die Statistik braucht das (jede Schmierung wird in ml angezeigt), ebenso die Schätzung des Rücksaugens. Jede Pumpe ist anders: Nach einem Tausch neu kalibrieren.',
-  service_warranty_plus_year: '📅  HEUTE + 1 JAHR',
+  service_warranty_plus_year: 'HEUTE + 1 JAHR',
   service_warranty_save: 'GARANTIE SPEICHERN',
   service_warranty_saved: (date) => `✅ Garantie gespeichert: ${date}`,
   service_voltage_auto: '⚡ AUTOMATISCHE KORREKTUR (14,00 V)',
@@ -532,7 +532,7 @@ export const appLocalizationsDe: AppLocalizations = {
   vselect_ble_subtitle: 'Neu, 2026',
   vselect_ble_desc:
     'Neue OilVantage-Generation mit seitlicher Status-LED. Verbindet sich direkt per Bluetooth.',
-  vselect_new_badge: '✨ Neu',
+  vselect_new_badge: 'Neu',
   vselect_helper_title: 'Welches habe ich?',
   vselect_helper_question: 'Versuche, dich zu verbinden — leuchtet eine grüne LED auf:',
   vselect_helper_yes: 'Ja, grünes Licht',

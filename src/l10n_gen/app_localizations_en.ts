@@ -232,7 +232,7 @@ export const appLocalizationsEn: AppLocalizations = {
   devices_voltage_label: 'VOLTAGE',
   devices_tank_label: 'OIL LEVEL',
   devices_badge_unavailable: 'Unavailable',
-  devices_demo_on: '🎬 DEMO MODE on — a virtual device is available',
+  devices_demo_on: 'DEMO MODE on — a virtual device is available',
   devices_demo_off: 'DEMO MODE off',
 
   gate_state_waiting: 'WAITING',
@@ -414,7 +414,7 @@ export const appLocalizationsEn: AppLocalizations = {
   service_seconds_unit: 's',
   service_pump_tip:
     'Tip: the statistics need this (every lubrication is shown in ml), and so does the suck-back estimate. Each pump differs: calibrate again after replacing it.',
-  service_warranty_plus_year: '📅  TODAY + 1 YEAR',
+  service_warranty_plus_year: 'TODAY + 1 YEAR',
   service_warranty_save: 'SAVE WARRANTY',
   service_warranty_saved: (date) => `✅ Warranty saved: ${date}`,
   service_voltage_auto: '⚡ AUTOMATIC CORRECTION (14.00 V)',
@@ -518,7 +518,7 @@ export const appLocalizationsEn: AppLocalizations = {
   vselect_ble_title: 'Bluetooth device',
   vselect_ble_subtitle: 'New, 2026',
   vselect_ble_desc: 'New OilVantage generation with side status LED. Connects directly via Bluetooth.',
-  vselect_new_badge: '✨ New',
+  vselect_new_badge: 'New',
   vselect_helper_title: 'Which one is mine?',
   vselect_helper_question: 'Try to connect to it — does a green LED light up:',
   vselect_helper_yes: 'Yes, green light',

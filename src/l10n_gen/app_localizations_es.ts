@@ -238,7 +238,7 @@ export const appLocalizationsEs: AppLocalizations = {
   devices_voltage_label: 'TENSIÓN',
   devices_tank_label: 'NIVEL DE ACEITE',
   devices_badge_unavailable: 'No disponible',
-  devices_demo_on: '🎬 MODO DEMO activado — hay un dispositivo virtual disponible',
+  devices_demo_on: 'MODO DEMO activado — hay un dispositivo virtual disponible',
   devices_demo_off: 'MODO DEMO desactivado',
 
   gate_state_waiting: 'EN ESPERA',
@@ -429,7 +429,7 @@ export const appLocalizationsEs: AppLocalizations = {
   service_seconds_unit: 's',
   service_pump_tip:
     'Consejo: lo necesitan las estadísticas (cada lubricación se muestra en ml) y la estimación de la retrosucción. Cada bomba es distinta: vuelve a calibrar tras cambiarla.',
-  service_warranty_plus_year: '📅  HOY + 1 AÑO',
+  service_warranty_plus_year: 'HOY + 1 AÑO',
   service_warranty_save: 'GUARDAR GARANTÍA',
   service_warranty_saved: (date) => `✅ Garantía guardada: ${date}`,
   service_voltage_auto: '⚡ CORRECCIÓN AUTOMÁTICA (14,00 V)',
@@ -536,7 +536,7 @@ export const appLocalizationsEs: AppLocalizations = {
   vselect_ble_subtitle: 'Nuevo, 2026',
   vselect_ble_desc:
     'Nueva generación OilVantage con LED de estado lateral. Se conecta directamente por Bluetooth.',
-  vselect_new_badge: '✨ Nuevo',
+  vselect_new_badge: 'Nuevo',
   vselect_helper_title: '¿Cuál es el mío?',
   vselect_helper_question: 'Intenta conectarte — ¿se enciende un LED verde?:',
   vselect_helper_yes: 'Sí, luz verde',

@@ -234,7 +234,7 @@ export const appLocalizationsHu: AppLocalizations = {
   devices_voltage_label: 'FESZÜLTSÉG',
   devices_tank_label: 'OLAJSZINT',
   devices_badge_unavailable: 'Nem elérhető',
-  devices_demo_on: '🎬 DEMO MODE bekapcsolva — virtuális eszköz elérhető',
+  devices_demo_on: 'DEMO MODE bekapcsolva — virtuális eszköz elérhető',
   devices_demo_off: 'DEMO MODE kikapcsolva',
 
   gate_state_waiting: 'VÁR',
@@ -413,7 +413,7 @@ export const appLocalizationsHu: AppLocalizations = {
   service_seconds_unit: 'mp',
   service_pump_tip:
     'Tipp: ez kell a statisztikához (ml-ben jelenik meg minden olajozás) és a visszaszívás ml-becsléséhez. Pumpánként eltérő, érdemes újrakalibrálni cserénél.',
-  service_warranty_plus_year: '📅  MA + 1 ÉV',
+  service_warranty_plus_year: 'MA + 1 ÉV',
   service_warranty_save: 'GARANCIA MENTÉSE',
   service_warranty_saved: (date) => `✅ Garancia mentve: ${date}`,
   service_voltage_auto: '⚡ AUTOMATIKUS KORREKCIÓ (14.00V)',
@@ -518,7 +518,7 @@ export const appLocalizationsHu: AppLocalizations = {
   vselect_ble_subtitle: 'Új, 2026',
   vselect_ble_desc:
     'Új OilVantage generáció oldalsó állapotjelző LED-del. Közvetlenül Bluetooth-on csatlakozik.',
-  vselect_new_badge: '✨ Új',
+  vselect_new_badge: 'Új',
   vselect_helper_title: 'Melyik az enyém?',
   vselect_helper_question: 'Próbáljon csatlakozni hozzá — világít egy zöld LED?',
   vselect_helper_yes: 'Igen, zöld fény',

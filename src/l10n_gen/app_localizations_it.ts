@@ -236,7 +236,7 @@ export const appLocalizationsIt: AppLocalizations = {
   devices_voltage_label: 'TENSIONE',
   devices_tank_label: 'LIVELLO OLIO',
   devices_badge_unavailable: 'Non disponibile',
-  devices_demo_on: '🎬 MODALITÀ DEMO attiva — è disponibile un dispositivo virtuale',
+  devices_demo_on: 'MODALITÀ DEMO attiva — è disponibile un dispositivo virtuale',
   devices_demo_off: 'MODALITÀ DEMO disattivata',
 
   gate_state_waiting: 'IN ATTESA',
@@ -425,7 +425,7 @@ export const appLocalizationsIt: AppLocalizations = {
   service_seconds_unit: 's',
   service_pump_tip:
     'Suggerimento: serve alle statistiche (ogni lubrificazione è mostrata in ml) e alla stima della riaspirazione. Ogni pompa è diversa: ricalibra dopo una sostituzione.',
-  service_warranty_plus_year: '📅  OGGI + 1 ANNO',
+  service_warranty_plus_year: 'OGGI + 1 ANNO',
   service_warranty_save: 'SALVA GARANZIA',
   service_warranty_saved: (date) => `✅ Garanzia salvata: ${date}`,
   service_voltage_auto: '⚡ CORREZIONE AUTOMATICA (14,00 V)',
@@ -531,7 +531,7 @@ export const appLocalizationsIt: AppLocalizations = {
   vselect_ble_subtitle: 'Nuovo, 2026',
   vselect_ble_desc:
     'Nuova generazione OilVantage con LED di stato laterale. Si collega direttamente via Bluetooth.',
-  vselect_new_badge: '✨ Nuovo',
+  vselect_new_badge: 'Nuovo',
   vselect_helper_title: 'Qual è il mio?',
   vselect_helper_question: 'Prova a collegarti — si accende un LED verde:',
   vselect_helper_yes: 'Sì, luce verde',

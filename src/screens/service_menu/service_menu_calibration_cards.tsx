@@ -16,7 +16,7 @@ export function WarrantyCard({ state }: { state: ServiceMenuState }) {
         onChange={(text) => state.setWarrantyText(text)}
       />
       <div className="svc-row">
-        <ServiceButton outlined onClick={() => state.setWarrantyTodayPlusOneYear()}>
+        <ServiceButton outlined icon={calendarOutline} onClick={() => state.setWarrantyTodayPlusOneYear()}>
           {l10n.service_warranty_plus_year}
         </ServiceButton>
         <ServiceButton onClick={() => void state.saveWarranty()}>{l10n.service_warranty_save}</ServiceButton>

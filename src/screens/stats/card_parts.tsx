@@ -126,8 +126,13 @@ export function DemoOverlay({ demo, children }: { demo: boolean; children: React
     <div className="sts-demo-wrap">
       {children}
       {demo && (
+        // Drawn as SVG text: a watermark is decoration, not text to read against its background.
         <div className="sts-demo-mark" aria-hidden="true">
-          <span>DEMO</span>
+          <svg className="sts-demo-svg" viewBox="0 0 360 100">
+            <text x="180" y="75" textAnchor="middle">
+              DEMO
+            </text>
+          </svg>
         </div>
       )}
     </div>

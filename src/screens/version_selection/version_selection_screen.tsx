@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { bluetooth, chevronForward, helpCircleOutline, wifi } from 'ionicons/icons';
+import { bluetooth, chevronForward, helpCircleOutline, sparkles, wifi } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { DeviceType, OilVantageVersion, type PairedDevice } from '../../models/paired_device';
 import { push } from '../../widgets/navigation';
@@ -8,7 +8,7 @@ import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { PairingScreen } from '../pairing/pairing_screen';
 import { WifiConnectionScreen } from '../wifi_connection/wifi_connection_screen';
 import './version_selection_screen.css';
-import { DecorativeText } from '../../widgets/decorative_text';
+import { SvgIcon } from '../../widgets/svg_icon';
 
 export interface VersionSelectionScreenProps {
   /** Stores the new unit; completes once it is stored. */
@@ -95,7 +95,8 @@ function OptionCard(props: {
           <span className="vs-card-title">{props.title}</span>
           {props.isNew ? (
             <span className="vs-badge vs-badge-new">
-              <DecorativeText text={l10n.vselect_new_badge} />
+              <SvgIcon icon={sparkles} className="vs-badge-icon" />
+              {l10n.vselect_new_badge}
             </span>
           ) : (
             <span className="vs-badge">{props.versionText}</span>
