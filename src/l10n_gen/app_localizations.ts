@@ -532,6 +532,23 @@ export interface AppLocalizations {
   readonly stats_export_downloads: (fileName: string) => string;
   readonly stats_export_sheet: (fileName: string) => string;
   readonly stats_export_failed: string;
+  /** The refill forecast under the oil level and on the Devices card's oil tile. */
+  readonly refill_days_left: (days: number) => string;
+  readonly refill_tank_empty: string;
+  readonly refill_too_few_days: string;
+  readonly refill_no_history: string;
+  /** What the forecast rests on; `ml` already formatted with one decimal. */
+  readonly refill_explain: (ridingDays: number, windowDays: number, ml: string) => string;
+  readonly refill_explain_too_few: (ridingDays: number, windowDays: number, needed: number) => string;
+  /** The reminder notification; `forecast` is one of the lines above. */
+  readonly refill_reminder_title: string;
+  readonly refill_reminder_body: (device: string, forecast: string) => string;
+  /** The reminder's switch in App settings. */
+  readonly settings_refill_reminder_label: string;
+  readonly settings_refill_reminder_hint: string;
+  /** The Devices card's sheet: the unit's kept history as CSV. */
+  readonly devices_export_history: string;
+  readonly devices_export_nothing: string;
   readonly stats_fetch_caption: string;
   readonly stats_show_caption: string;
   readonly stats_no_history_title: string;

@@ -514,6 +514,21 @@ export const appLocalizationsDe: AppLocalizations = {
   stats_export_downloads: (fileName) => `${fileName} unter Downloads gespeichert`,
   stats_export_sheet: (fileName) => `${fileName} an die gewählte App übergeben`,
   stats_export_failed: 'Die CSV-Datei konnte nicht exportiert werden',
+  refill_days_left: (days) =>
+    days === 0 ? 'Öl für weniger als einen Fahrtag' : days === 1 ? 'Noch etwa 1 Fahrtag' : `Noch etwa ${days} Fahrtage`,
+  refill_tank_empty: 'Tank leer: jetzt nachfüllen',
+  refill_too_few_days: 'Noch zu wenige Fahrtage, um das Nachfüllen abzuschätzen',
+  refill_no_history: 'Öffne die Statistik, um zu sehen, wie lange das Öl reicht',
+  refill_explain: (ridingDays, windowDays, ml) =>
+    `${ridingDays} Fahrtage in den letzten ${windowDays} Tagen, etwa ${ml} ml Öl pro Fahrtag. Aktualisiert nach jeder Statistik-Synchronisierung.`,
+  refill_explain_too_few: (ridingDays, windowDays, needed) =>
+    `${ridingDays === 1 ? '1 Fahrtag' : `${ridingDays} Fahrtage`} in den letzten ${windowDays} Tagen; eine Schätzung braucht mindestens ${needed}. Aktualisiert nach jeder Statistik-Synchronisierung.`,
+  refill_reminder_title: 'Öltank bald nachfüllen',
+  refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
+  settings_refill_reminder_label: 'Nachfüll-Erinnerung',
+  settings_refill_reminder_hint: 'Höchstens eine Mitteilung am Tag, wenn das Öl noch 3 Fahrtage oder weniger reicht',
+  devices_export_history: 'Verlauf exportieren (CSV)',
+  devices_export_nothing: 'Auf diesem Telefon ist noch kein Verlauf gespeichert: Öffne einmal die Statistik',
   stats_fetch_caption: 'Vom Gerät lesen',
   stats_show_caption: 'Zeigen',
   stats_no_history_title: 'Kein Verlauf auf diesem Gerät',

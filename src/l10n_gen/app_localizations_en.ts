@@ -501,6 +501,21 @@ export const appLocalizationsEn: AppLocalizations = {
   stats_export_downloads: (fileName) => `${fileName} saved to Downloads`,
   stats_export_sheet: (fileName) => `${fileName} handed to the app you chose`,
   stats_export_failed: 'The CSV file could not be exported',
+  refill_days_left: (days) =>
+    days === 0 ? 'Less than a riding day of oil left' : days === 1 ? 'About 1 riding day left' : `About ${days} riding days left`,
+  refill_tank_empty: 'Tank empty: refill now',
+  refill_too_few_days: 'Too few riding days yet to tell when to refill',
+  refill_no_history: 'Open the statistics to see how long the oil lasts',
+  refill_explain: (ridingDays, windowDays, ml) =>
+    `${ridingDays} riding days in the last ${windowDays} days, about ${ml} ml of oil per riding day. Updated after every statistics sync.`,
+  refill_explain_too_few: (ridingDays, windowDays, needed) =>
+    `${ridingDays === 1 ? '1 riding day' : `${ridingDays} riding days`} in the last ${windowDays} days; an estimate needs at least ${needed}. Updated after every statistics sync.`,
+  refill_reminder_title: 'Refill the oil tank soon',
+  refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
+  settings_refill_reminder_label: 'Refill reminder',
+  settings_refill_reminder_hint: 'At most one notification a day when the oil lasts 3 riding days or fewer',
+  devices_export_history: 'Export history (CSV)',
+  devices_export_nothing: 'No history is kept on this phone yet: open the statistics once',
   stats_fetch_caption: 'Read from the unit',
   stats_show_caption: 'Show',
   stats_no_history_title: 'No history on this unit',

@@ -518,6 +518,21 @@ export const appLocalizationsEs: AppLocalizations = {
   stats_export_downloads: (fileName) => `${fileName} guardado en Descargas`,
   stats_export_sheet: (fileName) => `${fileName} entregado a la app elegida`,
   stats_export_failed: 'No se pudo exportar el archivo CSV',
+  refill_days_left: (days) =>
+    days === 0 ? 'Aceite para menos de un día de marcha' : days === 1 ? 'Queda aprox. 1 día de marcha' : `Quedan aprox. ${days} días de marcha`,
+  refill_tank_empty: 'Depósito vacío: rellénelo ahora',
+  refill_too_few_days: 'Aún hay muy pocos días de marcha para estimar el rellenado',
+  refill_no_history: 'Abra las estadísticas para ver cuánto dura el aceite',
+  refill_explain: (ridingDays, windowDays, ml) =>
+    `${ridingDays} días de marcha en los últimos ${windowDays} días, unos ${ml} ml de aceite por día de marcha. Se actualiza tras cada sincronización de estadísticas.`,
+  refill_explain_too_few: (ridingDays, windowDays, needed) =>
+    `${ridingDays === 1 ? '1 día de marcha' : `${ridingDays} días de marcha`} en los últimos ${windowDays} días; una estimación necesita al menos ${needed}. Se actualiza tras cada sincronización de estadísticas.`,
+  refill_reminder_title: 'Rellene pronto el depósito de aceite',
+  refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
+  settings_refill_reminder_label: 'Recordatorio de rellenado',
+  settings_refill_reminder_hint: 'Como máximo una notificación al día cuando el aceite dure 3 días de marcha o menos',
+  devices_export_history: 'Exportar historial (CSV)',
+  devices_export_nothing: 'Este teléfono aún no guarda ningún historial: abra una vez las estadísticas',
   stats_fetch_caption: 'Leer del dispositivo',
   stats_show_caption: 'Mostrar',
   stats_no_history_title: 'Sin historial en este dispositivo',

@@ -500,6 +500,21 @@ export const appLocalizationsHu: AppLocalizations = {
   stats_export_downloads: (fileName) => `${fileName} mentve a Letöltések mappába`,
   stats_export_sheet: (fileName) => `${fileName} átadva a választott alkalmazásnak`,
   stats_export_failed: 'A CSV-fájl exportálása nem sikerült',
+  refill_days_left: (days) =>
+    days === 0 ? 'Kevesebb mint egy menetnapra elég olaj' : `Még kb. ${days} menetnap`,
+  refill_tank_empty: 'A tartály üres: töltse fel most',
+  refill_too_few_days: 'Még túl kevés menetnap a feltöltés becsléséhez',
+  refill_no_history: 'Nyissa meg a statisztikát, hogy lássa, meddig elég az olaj',
+  refill_explain: (ridingDays, windowDays, ml) =>
+    `${ridingDays} menetnap az elmúlt ${windowDays} napban, menetnaponként kb. ${ml} ml olaj. Minden statisztika-szinkronizálás után frissül.`,
+  refill_explain_too_few: (ridingDays, windowDays, needed) =>
+    `${ridingDays} menetnap az elmúlt ${windowDays} napban; a becsléshez legalább ${needed} kell. Minden statisztika-szinkronizálás után frissül.`,
+  refill_reminder_title: 'Hamarosan töltse fel az olajtartályt',
+  refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
+  settings_refill_reminder_label: 'Feltöltési emlékeztető',
+  settings_refill_reminder_hint: 'Naponta legfeljebb egy értesítés, ha az olaj legfeljebb 3 menetnapra elég',
+  devices_export_history: 'Előzmények exportálása (CSV)',
+  devices_export_nothing: 'Ezen a telefonon még nincsenek előzmények: nyissa meg egyszer a statisztikát',
   stats_fetch_caption: 'Lekérés az eszközről',
   stats_show_caption: 'Mutat',
   stats_no_history_title: 'Ez az eszköz nem tárol előzményeket',

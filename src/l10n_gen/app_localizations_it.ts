@@ -513,6 +513,21 @@ export const appLocalizationsIt: AppLocalizations = {
   stats_export_downloads: (fileName) => `${fileName} salvato in Download`,
   stats_export_sheet: (fileName) => `${fileName} passato all'app scelta`,
   stats_export_failed: 'Impossibile esportare il file CSV',
+  refill_days_left: (days) =>
+    days === 0 ? 'Olio per meno di un giorno di guida' : days === 1 ? 'Circa 1 giorno di guida rimasto' : `Circa ${days} giorni di guida rimasti`,
+  refill_tank_empty: 'Serbatoio vuoto: rabbocca ora',
+  refill_too_few_days: 'Ancora troppo pochi giorni di guida per stimare il rabbocco',
+  refill_no_history: 'Apri le statistiche per vedere quanto dura l’olio',
+  refill_explain: (ridingDays, windowDays, ml) =>
+    `${ridingDays} giorni di guida negli ultimi ${windowDays} giorni, circa ${ml} ml di olio per giorno di guida. Aggiornato dopo ogni sincronizzazione delle statistiche.`,
+  refill_explain_too_few: (ridingDays, windowDays, needed) =>
+    `${ridingDays === 1 ? '1 giorno di guida' : `${ridingDays} giorni di guida`} negli ultimi ${windowDays} giorni; per una stima ne servono almeno ${needed}. Aggiornato dopo ogni sincronizzazione delle statistiche.`,
+  refill_reminder_title: 'Rabbocca presto il serbatoio dell’olio',
+  refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
+  settings_refill_reminder_label: 'Promemoria rabbocco',
+  settings_refill_reminder_hint: 'Al massimo una notifica al giorno quando l’olio basta per 3 giorni di guida o meno',
+  devices_export_history: 'Esporta cronologia (CSV)',
+  devices_export_nothing: 'Su questo telefono non è ancora salvata alcuna cronologia: apri una volta le statistiche',
   stats_fetch_caption: 'Leggi dal dispositivo',
   stats_show_caption: 'Mostra',
   stats_no_history_title: 'Nessuno storico su questo dispositivo',

@@ -31,6 +31,8 @@ export interface LocalNotification {
   readonly title: string;
   readonly body: string;
   readonly channelId: string;
+  /** The unit a tap on the notification opens (its serial). */
+  readonly unit?: string;
 }
 
 export interface Notifications {
@@ -42,6 +44,8 @@ export interface Notifications {
   ensureChannel(channel: NotificationChannel): Promise<void>;
   /** Showing again under the same id replaces the earlier notification. */
   show(notification: LocalNotification): Promise<void>;
+  /** The unit of every notification the user tapped, as it is tapped (after `init`). */
+  readonly unitTaps: Stream<string>;
 }
 
 export interface BiometricAvailability {

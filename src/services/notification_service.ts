@@ -1,3 +1,4 @@
+import { Broadcast, type Stream } from '../broadcast';
 import { getPlatform } from '../platform/platform';
 import type { NotificationChannel, Notifications, PermissionStatus } from '../platform/ports';
 import type { AppLocalizations } from '../l10n_gen/app_localizations';
@@ -32,6 +33,8 @@ export function telemetryNotificationId(identifier: string): number {
 export class NotificationService {
   private static current: NotificationService | undefined;
   private permissionRequest: Promise<PermissionStatus> | undefined;
+  private pendingTap: string | undefined;
+  private readonly taps = new Broadcast<string>();
 
   static get instance(): NotificationService {
     return (NotificationService.current ??= new NotificationService());
@@ -49,7 +52,24 @@ export class NotificationService {
 
   /** Called once at start-up, before the first screen. */
   async init(): Promise<void> {
+    // A tap can start the app: it waits here until a screen takes it.
+    this.notifications.unitTaps.listen((unit) => {
+      this.pendingTap = unit;
+      this.taps.add(unit);
+    });
     await this.notifications.init({ smallIcon: SMALL_ICON });
+  }
+
+  /** The unit of every notification tapped from now on. */
+  get unitTaps(): Stream<string> {
+    return this.taps;
+  }
+
+  /** The unit of a tap no screen has acted on yet, once. */
+  takePendingTap(): string | undefined {
+    const unit = this.pendingTap;
+    this.pendingTap = undefined;
+    return unit;
   }
 
   /** Asks the phone for the permission to post notifications; asked only once per run. */
@@ -58,10 +78,13 @@ export class NotificationService {
     return this.permissionRequest;
   }
 
-  /** Shows an alert on the telemetry channel; the same id replaces the earlier notification. */
-  async showTelemetryAlert(title: string, body: string, id: number): Promise<void> {
+  /**
+   * Shows an alert on the telemetry channel; the same id replaces the earlier notification. A tap
+   * on one that names its `unit` opens that unit.
+   */
+  async showTelemetryAlert(title: string, body: string, id: number, unit?: string): Promise<void> {
     const channel = telemetryChannel(this.texts());
     await this.notifications.ensureChannel(channel);
-    await this.notifications.show({ id, title, body, channelId: channel.id });
+    await this.notifications.show({ id, title, body, channelId: channel.id, ...(unit !== undefined ? { unit } : {}) });
   }
 }

@@ -3,8 +3,9 @@ import { CapacitorDataFiles } from '../platform/capacitor/capacitor_data_files';
 import { capacitorPreferenceKeys } from '../platform/capacitor/capacitor_preferences';
 import type { Preferences } from '../platform/ports';
 import { FileSeriesBackend } from './file_series_backend';
+import { keptSeriesChanges } from './kept_series_events';
 import { decodeStoredSeries, encodeSeries, type SeriesBytes } from './series_codec';
-import { STATS_KINDS, type StatsSeries } from './stats_records';
+import { EMPTY_SERIES, STATS_KINDS, type StatsSeries } from './stats_records';
 
 /** Where the raw record bytes of each unit's series are kept. */
 export interface SeriesBytesBackend {
@@ -37,6 +38,7 @@ export class SeriesStore {
   async save(serialNumber: string, series: StatsSeries): Promise<void> {
     try {
       await this.backend.set(SeriesStore.key(serialNumber), encodeSeries(series));
+      keptSeriesChanges.add({ serialNumber, series });
     } catch {
       // Keeping the history is a convenience; the next sync tries again.
     }
@@ -45,6 +47,7 @@ export class SeriesStore {
   async clear(serialNumber: string): Promise<void> {
     try {
       await this.backend.remove(SeriesStore.key(serialNumber));
+      keptSeriesChanges.add({ serialNumber, series: EMPTY_SERIES });
     } catch {
       // Nothing to do: a later save replaces it anyway.
     }

@@ -187,6 +187,11 @@ export const worlds: Readonly<Record<string, World>> = {
       ],
     },
   ),
+  'low-oil-soon': variant(
+    'low-oil-soon',
+    'The main bike has oil for a riding day or two at its pace: the refill reminder goes out.',
+    { units: [{ ...MAIN_BIKE, oilPercent: 3 }, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE] },
+  ),
   'up-to-date': variant('up-to-date', 'Every BLE unit already runs the newest firmware.', {
     units: [MAIN_BIKE, LOW_BATTERY, LOW_TANK_OLD_FIRMWARE].map((unit) => ({
       ...unit,

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotification, NotificationChannel, Notifications, PermissionStatus } from '../ports';
+import { Broadcast } from '../../broadcast';
 import { notificationPermission } from './notification_permission';
 
 /**
@@ -12,9 +13,14 @@ import { notificationPermission } from './notification_permission';
 export class CapacitorNotifications implements Notifications {
   private smallIcon: string | undefined;
   private readonly channelsCreated = new Set<string>();
+  readonly unitTaps = new Broadcast<string>();
 
   async init(options: { smallIcon: string }): Promise<void> {
     this.smallIcon = options.smallIcon.replace(/^@drawable\//, '');
+    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const unit: unknown = (action.notification.extra as { unit?: unknown } | undefined)?.unit;
+      if (action.actionId === 'tap' && typeof unit === 'string') this.unitTaps.add(unit);
+    });
   }
 
   async requestPermission(): Promise<PermissionStatus> {
@@ -51,6 +57,7 @@ export class CapacitorNotifications implements Notifications {
           body: notification.body,
           channelId: notification.channelId,
           smallIcon: this.smallIcon,
+          ...(notification.unit !== undefined ? { extra: { unit: notification.unit } } : {}),
         },
       ],
     });

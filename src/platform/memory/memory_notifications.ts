@@ -1,3 +1,4 @@
+import { Broadcast } from '../../broadcast';
 import type { LocalNotification, NotificationChannel, Notifications, PermissionStatus } from '../ports';
 
 /** Records what the app initialised, created and showed. */
@@ -9,6 +10,7 @@ export class MemoryNotifications implements Notifications {
   readonly shown: LocalNotification[] = [];
   permissionRequests = 0;
   permissionAnswer: PermissionStatus = 'granted';
+  readonly unitTaps = new Broadcast<string>();
 
   /** What the notification shade holds now: the latest notification per id. */
   get visible(): LocalNotification[] {
@@ -32,5 +34,11 @@ export class MemoryNotifications implements Notifications {
 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+  }
+
+  /** The user taps the latest notification of `id`. */
+  tap(id: number): void {
+    const unit = this.visible.find((notification) => notification.id === id)?.unit;
+    if (unit !== undefined) this.unitTaps.add(unit);
   }
 }

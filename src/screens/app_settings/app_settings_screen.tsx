@@ -32,6 +32,7 @@ import {
   type StatusRow,
 } from './app_settings_rules';
 import { AppSettingsState, type AppSettingsView } from './app_settings_state';
+import { RefillReminderSwitch } from './app_settings_refill_switch';
 import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './app_settings_screen.css';
 
@@ -133,6 +134,8 @@ function SettingsContent({
         </span>
         <IonIcon icon={chevronForward} className="aps-chevron" aria-hidden="true" />
       </button>
+
+      <RefillReminderSwitch l10n={l10n} />
 
       <SectionLabel text={l10n.settings_section_help} />
       <button

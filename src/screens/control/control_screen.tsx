@@ -12,10 +12,13 @@ import { announceLateHeading } from '../../widgets/page_focus';
 import { useOpenGuard } from '../../widgets/open_guard';
 import { StaggerIn } from '../../widgets/stagger_in';
 import { useStream } from '../../widgets/use_stream';
+import { useRefillForecast } from '../../widgets/use_refill_forecast';
+import { RefillForecastService } from '../../services/refill_forecast_service';
 import { openDeviceSettings } from '../settings/open_device_settings';
 import { openStats } from '../stats/open_stats';
 import { chooseControlLink } from './control_link';
 import { ControlLoadingView } from './control_loading_view';
+import { RefillForecastLine } from './control_refill_line';
 import { BatteryCard, OilLevelCard, OilStatusBanner } from './control_metric_cards';
 import { ReconnectOverlay, WifiDisconnectedOverlay } from './control_overlays';
 import { ControlScreenState } from './control_screen_state';
@@ -71,6 +74,15 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
     if (state.loaded && title.current) announceLateHeading(title.current, '.ctl-loading-group');
   }, [state.loaded]);
   const settings = state.settings;
+  const forecastShown = state.loaded && state.keepsHistory;
+  const forecast = useRefillForecast(serialNumber, deviceName, settings.oilLevel, forecastShown);
+  useEffect(() => {
+    if (!forecastShown) return;
+    void RefillForecastService.instance.noteSettings(serialNumber, {
+      tankCapacity: settings.tankCapacity,
+      pumpFlowUlPerSec: settings.pumpFlowUlPerSec,
+    });
+  }, [forecastShown, serialNumber, settings.tankCapacity, settings.pumpFlowUlPerSec]);
   const now = Date.now();
   const status = state.oilStatus(now);
 
@@ -152,7 +164,9 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
               )}
               <StaggerIn delayMs={60}>
                 <div className="ctl-row">
-                  <OilLevelCard percent={settings.oilLevel} />
+                  <OilLevelCard percent={settings.oilLevel}>
+                    {forecastShown && <RefillForecastLine forecast={forecast} />}
+                  </OilLevelCard>
                   <BatteryCard volts={settings.batteryVoltage} />
                 </div>
               </StaggerIn>

@@ -108,6 +108,11 @@ export class ControlScreenState {
     return this.active.link.settings;
   }
 
+  /** A real BLE unit: it keeps histories that the statistics read (the demo makes its own up). */
+  get keepsHistory(): boolean {
+    return this.active.kind === 'ble' && !this.active.link.isDemoMode;
+  }
+
   /** The older generation: a lost link shows the Wi-Fi overlay instead of reconnecting. */
   get isWifi(): boolean {
     return this.active.kind === 'wifi';

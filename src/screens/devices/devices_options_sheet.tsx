@@ -3,6 +3,7 @@ import { IonInput } from '../../widgets/ionic/ion_input';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
+import { getPlatform } from '../../platform/platform';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { onBack } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -139,6 +140,23 @@ function SheetContent({
           {l10n.common_delete}
         </button>
       </div>
+      {/* An older Wi-Fi unit keeps no history. */}
+      {!device.isWifi && (
+        <button
+          type="button"
+          className="dev-icon-button dev-sheet-export"
+          onClick={() =>
+            void guard.run(async () => {
+              void getPlatform().haptics.light();
+              // The store and the CSV load with the first export, not with the Devices screen.
+              const { exportKeptHistory } = await import('./devices_history_export');
+              await exportKeptHistory(device.serialNumber, getPlatform(), l10n);
+            })
+          }
+        >
+          {l10n.devices_export_history}
+        </button>
+      )}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { PairedDevice } from '../../models/paired_device';
 import { getPlatform } from '../../platform/platform';
 import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BleProximityService } from '../../services/ble_proximity_service';
+import { NotificationService } from '../../services/notification_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { BluetoothBanner } from '../../widgets/bluetooth_banner';
@@ -19,6 +20,7 @@ import { useSharedPulsePhase } from '../../widgets/pulse_phase';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { useMounted } from '../../widgets/use_stream';
+import { popToRoot } from '../../widgets/navigation';
 import { delay } from '../../services/delay';
 import { openControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
@@ -194,6 +196,24 @@ export function DevicesScreen() {
     if (device.id === DEMO_ID) void haptics.medium();
     void flow.open(device);
   };
+
+  // A tapped notification opens its unit from here, once the list is read (a tap may start the app).
+  const [tappedUnit, setTappedUnit] = useState(() => NotificationService.instance.takePendingTap());
+  useEffect(() => {
+    const subscription = NotificationService.instance.unitTaps.listen(() => {
+      const unit = NotificationService.instance.takePendingTap();
+      if (unit !== undefined) void popToRoot().then(() => mounted() && setTappedUnit(unit));
+    });
+    return () => subscription.cancel();
+  }, [mounted]);
+  useEffect(() => {
+    if (tappedUnit === undefined || list.loading) return;
+    setTappedUnit(undefined);
+    const device = list.devices.find((d) => d.serialNumber === tappedUnit);
+    if (device) onCardTap(device);
+    // onCardTap is made anew each draw; the tap is acted on once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tappedUnit, list.loading]);
 
   const cardStateOf = (device: PairedDevice): CardState => {
     const serial = device.serialNumber;

@@ -46,6 +46,7 @@ export function MetricTile({
   unit,
   fraction,
   color,
+  note,
 }: {
   icon: string;
   label: string;
@@ -53,6 +54,8 @@ export function MetricTile({
   unit: string;
   fraction: number;
   color: Color;
+  /** A line under the bar (the oil tile's refill forecast). */
+  note?: string;
 }) {
   const filled = Math.min(1, Math.max(0, fraction));
   return (
@@ -76,6 +79,7 @@ export function MetricTile({
       >
         <div className="dev-tile-fill" style={{ width: `${filled * 100}%` }} />
       </div>
+      {note !== undefined && <div className="dev-tile-note">{note}</div>}
     </div>
   );
 }
