@@ -57,7 +57,7 @@ test('a message from App settings checks the e-mail, then opens the prepared mai
   await shot(page, 'contact-support-opened');
 
   const [link] = await mailLinks(page);
-  expect(link).toContain('subject=%C3%81ltal%C3%A1nos+k%C3%A9rd%C3%A9s&body=Chain+oil+1%2B1+question');
+  expect(link).toContain('subject=General+question&body=Chain+oil+1%2B1+question');
   const mail = decodeMailto(link);
   expect(mail.subject).toBe('General question');
   expect(mail.body!.split('\n')).toEqual([

@@ -40,7 +40,7 @@ test('with nothing paired the empty state invites to pair, without statistics', 
   await expect(page.getByText("Let's pair up")).toBeVisible();
   await expect(page.getByText('Manual is in the box')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pair device' }).first()).toBeVisible();
-  await expect(page.getByTestId('header-stat-Device')).toHaveCount(0);
+  await expect(page.getByTestId('header-stat-Devices')).toHaveCount(0);
   await shot(page, 'devices-empty');
 
   await page.getByText('Pair device', { exact: true }).click();
@@ -58,7 +58,7 @@ test('a double tap on Pair device opens the version choice once', async ({ page 
 test('the paired units show their state, warnings and live values', async ({ page }) => {
   await page.goto('/');
   await expect(card(page, 'Africa Twin')).toBeVisible();
-  await expect(page.getByTestId('header-stat-Device')).toContainText('4');
+  await expect(page.getByTestId('header-stat-Devices')).toContainText('4');
   // The proximity monitor hears the three BLE units within its first cycle.
   await expect(page.getByTestId('header-stat-Nearby')).toContainText('3', { timeout: 15_000 });
   const lowBattery = page.locator('[data-serial="C3D4"]');
@@ -202,7 +202,7 @@ test('the options sheet renames a unit and deletes it after confirmation', async
   await shot(page, 'devices-delete-confirm');
   await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
   await expect(page.locator('[data-serial="E5F6"]')).toHaveCount(0);
-  await expect(page.getByTestId('header-stat-Device')).toContainText('3');
+  await expect(page.getByTestId('header-stat-Devices')).toContainText('3');
 
   await page.reload();
   await expect(card(page, 'Africa Twin')).toBeVisible();
@@ -395,7 +395,7 @@ for (const how of ['mouse', 'finger'] as const) {
     await pullDown(page, how, 260);
     await expect(page.getByRole('status')).toHaveText('Loading');
     await expect(card(page, 'Winter bike')).toBeVisible();
-    await expect(page.getByTestId('header-stat-Device')).toContainText('2');
+    await expect(page.getByTestId('header-stat-Devices')).toContainText('2');
     if (how === 'mouse') await shot(page, 'devices-refreshing');
     // The indicator keeps turning a moment after the list is back, then goes.
     await expect(page.getByRole('status')).toHaveCount(0);

@@ -555,6 +555,8 @@ export interface AppLocalizations {
   readonly stats_no_history_body: string;
 
   readonly unit_volt: string;
+  /** The decimal mark of numbers; `formatDecimal` writes them with it. */
+  readonly number_decimal_mark: '.' | ',';
 
   readonly vselect_screen_title: string;
   readonly vselect_question: string;

@@ -296,7 +296,7 @@ export const appLocalizationsDe: AppLocalizations = {
   ota_released_on: (date) => `Veröffentlicht: ${date}`,
   ota_new_available_bang: 'Neue Firmware verfügbar!',
   ota_low_voltage_warn_long: (voltage) =>
-    `Die Spannung ist zu niedrig (${voltage} V) für das Update. Bitte starte den Motor oder schließe ein Ladegerät an (min. 12.0 V).`,
+    `Die Spannung ist zu niedrig (${voltage} V) für das Update. Bitte starte den Motor oder schließe ein Ladegerät an (min. 12,0 V).`,
   ota_power_warn:
     'Unterbrich während des Updates nicht die Stromversorgung — das Gerät kann beschädigt werden.',
   ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · noch ${timeLeft}`,
@@ -381,11 +381,11 @@ export const appLocalizationsDe: AppLocalizations = {
   service_voltage_cal_display: 'ANGEZEIGTE SPANNUNG',
   service_voltage_cal_current_corr: 'AKTUELLE KALIBRIERUNG',
   service_voltage_cal_real_label: 'Tatsächliche Versorgungsspannung (mit Multimeter gemessen)',
-  service_voltage_cal_real_hint: 'z. B. 14.00',
+  service_voltage_cal_real_hint: 'z. B. 14,00',
   service_voltage_cal_out_of_range: 'KALIBRIERUNG AUSSERHALB ±1 V',
   service_voltage_cal_new_corr: 'NEUE KALIBRIERUNG',
   service_voltage_cal_out_of_range_explanation:
-    'Die Firmware akzeptiert nur einen Bereich von ±1.00 V. Eine so große Abweichung deutet auf ein Hardware-Kalibrierproblem hin — prüfe die Widerstände des Spannungsteilers.',
+    'Die Firmware akzeptiert nur einen Bereich von ±1,00 V. Eine so große Abweichung deutet auf ein Hardware-Kalibrierproblem hin — prüfe die Widerstände des Spannungsteilers.',
   service_voltage_cal_save: 'KALIBRIERUNG SPEICHERN',
   service_littlefs_title: 'LITTLEFS-DATEIMANAGER',
   service_littlefs_empty: 'Keine Dateien',
@@ -515,7 +515,11 @@ export const appLocalizationsDe: AppLocalizations = {
   stats_export_sheet: (fileName) => `${fileName} an die gewählte App übergeben`,
   stats_export_failed: 'Die CSV-Datei konnte nicht exportiert werden',
   refill_days_left: (days) =>
-    days === 0 ? 'Öl für weniger als einen Fahrtag' : days === 1 ? 'Noch etwa 1 Fahrtag' : `Noch etwa ${days} Fahrtage`,
+    days === 0
+      ? 'Öl für weniger als einen Fahrtag'
+      : days === 1
+        ? 'Noch etwa 1 Fahrtag'
+        : `Noch etwa ${days} Fahrtage`,
   refill_tank_empty: 'Tank leer: jetzt nachfüllen',
   refill_too_few_days: 'Noch zu wenige Fahrtage, um das Nachfüllen abzuschätzen',
   refill_no_history: 'Öffne die Statistik, um zu sehen, wie lange das Öl reicht',
@@ -526,7 +530,8 @@ export const appLocalizationsDe: AppLocalizations = {
   refill_reminder_title: 'Öltank bald nachfüllen',
   refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
   settings_refill_reminder_label: 'Nachfüll-Erinnerung',
-  settings_refill_reminder_hint: 'Höchstens eine Mitteilung am Tag, wenn das Öl noch 3 Fahrtage oder weniger reicht',
+  settings_refill_reminder_hint:
+    'Höchstens eine Mitteilung am Tag, wenn das Öl noch 3 Fahrtage oder weniger reicht',
   devices_export_history: 'Verlauf exportieren (CSV)',
   devices_export_nothing: 'Auf diesem Telefon ist noch kein Verlauf gespeichert: Öffne einmal die Statistik',
   stats_fetch_caption: 'Vom Gerät lesen',
@@ -536,6 +541,7 @@ export const appLocalizationsDe: AppLocalizations = {
     'Ältere WLAN-Geräte speichern keinen Batterie-, Öl- oder Bewegungsverlauf. Der Steuerungsbildschirm zeigt ihre aktuellen Werte.',
 
   unit_volt: 'V',
+  number_decimal_mark: ',',
 
   vselect_screen_title: 'Gerätetyp',
   vselect_question: 'Welches Gerät hast du?',

@@ -502,7 +502,11 @@ export const appLocalizationsEn: AppLocalizations = {
   stats_export_sheet: (fileName) => `${fileName} handed to the app you chose`,
   stats_export_failed: 'The CSV file could not be exported',
   refill_days_left: (days) =>
-    days === 0 ? 'Less than a riding day of oil left' : days === 1 ? 'About 1 riding day left' : `About ${days} riding days left`,
+    days === 0
+      ? 'Less than a riding day of oil left'
+      : days === 1
+        ? 'About 1 riding day left'
+        : `About ${days} riding days left`,
   refill_tank_empty: 'Tank empty: refill now',
   refill_too_few_days: 'Too few riding days yet to tell when to refill',
   refill_no_history: 'Open the statistics to see how long the oil lasts',
@@ -523,6 +527,7 @@ export const appLocalizationsEn: AppLocalizations = {
     'Older Wi-Fi units keep no battery, oil or motion history. The Control screen shows their live values.',
 
   unit_volt: 'V',
+  number_decimal_mark: '.',
 
   vselect_screen_title: 'Device type',
   vselect_question: 'Which device do you have?',

@@ -298,7 +298,7 @@ export const appLocalizationsEs: AppLocalizations = {
   ota_released_on: (date) => `Publicado: ${date}`,
   ota_new_available_bang: '¡Nuevo firmware disponible!',
   ota_low_voltage_warn_long: (voltage) =>
-    `La tensión es demasiado baja (${voltage} V) para la actualización. Arranca el motor o conecta un cargador (mín. 12.0 V).`,
+    `La tensión es demasiado baja (${voltage} V) para la actualización. Arranca el motor o conecta un cargador (mín. 12,0 V).`,
   ota_power_warn: 'No interrumpas la alimentación durante la actualización — el dispositivo podría dañarse.',
   ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · faltan ${timeLeft}`,
   ota_background_note:
@@ -385,11 +385,11 @@ export const appLocalizationsEs: AppLocalizations = {
   service_voltage_cal_display: 'TENSIÓN MOSTRADA',
   service_voltage_cal_current_corr: 'CALIBRACIÓN ACTUAL',
   service_voltage_cal_real_label: 'Tensión de alimentación real (medida con multímetro)',
-  service_voltage_cal_real_hint: 'p. ej. 14.00',
+  service_voltage_cal_real_hint: 'p. ej. 14,00',
   service_voltage_cal_out_of_range: 'CALIBRACIÓN FUERA DEL RANGO ±1 V',
   service_voltage_cal_new_corr: 'NUEVA CALIBRACIÓN',
   service_voltage_cal_out_of_range_explanation:
-    'El firmware solo acepta un rango de ±1.00 V. Una desviación tan grande indica un problema de calibración del hardware — revisa las resistencias del divisor de tensión.',
+    'El firmware solo acepta un rango de ±1,00 V. Una desviación tan grande indica un problema de calibración del hardware — revisa las resistencias del divisor de tensión.',
   service_voltage_cal_save: 'GUARDAR CALIBRACIÓN',
   service_littlefs_title: 'GESTOR DE ARCHIVOS LITTLEFS',
   service_littlefs_empty: 'No hay archivos',
@@ -519,7 +519,11 @@ export const appLocalizationsEs: AppLocalizations = {
   stats_export_sheet: (fileName) => `${fileName} entregado a la app elegida`,
   stats_export_failed: 'No se pudo exportar el archivo CSV',
   refill_days_left: (days) =>
-    days === 0 ? 'Aceite para menos de un día de marcha' : days === 1 ? 'Queda aprox. 1 día de marcha' : `Quedan aprox. ${days} días de marcha`,
+    days === 0
+      ? 'Aceite para menos de un día de marcha'
+      : days === 1
+        ? 'Queda aprox. 1 día de marcha'
+        : `Quedan aprox. ${days} días de marcha`,
   refill_tank_empty: 'Depósito vacío: rellénelo ahora',
   refill_too_few_days: 'Aún hay muy pocos días de marcha para estimar el rellenado',
   refill_no_history: 'Abra las estadísticas para ver cuánto dura el aceite',
@@ -530,7 +534,8 @@ export const appLocalizationsEs: AppLocalizations = {
   refill_reminder_title: 'Rellene pronto el depósito de aceite',
   refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
   settings_refill_reminder_label: 'Recordatorio de rellenado',
-  settings_refill_reminder_hint: 'Como máximo una notificación al día cuando el aceite dure 3 días de marcha o menos',
+  settings_refill_reminder_hint:
+    'Como máximo una notificación al día cuando el aceite dure 3 días de marcha o menos',
   devices_export_history: 'Exportar historial (CSV)',
   devices_export_nothing: 'Este teléfono aún no guarda ningún historial: abra una vez las estadísticas',
   stats_fetch_caption: 'Leer del dispositivo',
@@ -540,6 +545,7 @@ export const appLocalizationsEs: AppLocalizations = {
     'Los dispositivos Wi-Fi antiguos no guardan historial de batería, aceite ni movimiento. La pantalla de control muestra sus valores actuales.',
 
   unit_volt: 'V',
+  number_decimal_mark: ',',
 
   vselect_screen_title: 'Tipo de dispositivo',
   vselect_question: '¿Qué dispositivo tienes?',

@@ -292,7 +292,7 @@ export const appLocalizationsHu: AppLocalizations = {
   ota_released_on: (date) => `Megjelent: ${date}`,
   ota_new_available_bang: 'Új firmware érhető el!',
   ota_low_voltage_warn_long: (voltage) =>
-    `A feszültség túl alacsony (${voltage} V) a frissítéshez. Indítsa be a motort, vagy csatlakoztasson töltőt (min. 12.0 V).`,
+    `A feszültség túl alacsony (${voltage} V) a frissítéshez. Indítsa be a motort, vagy csatlakoztasson töltőt (min. 12,0 V).`,
   ota_power_warn: 'Ne szakítsa meg a tápellátást a frissítés alatt — az eszköz károsodhat.',
   ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · még ${timeLeft}`,
   ota_background_note:
@@ -370,11 +370,11 @@ export const appLocalizationsHu: AppLocalizations = {
   service_voltage_cal_display: 'KIJELZETT FESZÜLTSÉG',
   service_voltage_cal_current_corr: 'JELENLEGI KALIBRÁCIÓ',
   service_voltage_cal_real_label: 'Tényleges tápfeszültség (multiméterrel mérve)',
-  service_voltage_cal_real_hint: 'pl. 14.00',
+  service_voltage_cal_real_hint: 'pl. 14,00',
   service_voltage_cal_out_of_range: 'KALIBRÁCIÓ A ±1 V TARTOMÁNYON KÍVÜL',
   service_voltage_cal_new_corr: 'ÚJ KALIBRÁCIÓ',
   service_voltage_cal_out_of_range_explanation:
-    'A firmware csak ±1.00 V tartományt fogad el. Ilyen nagy eltérés hardveres kalibrációs hibára utal — ellenőrizze a feszültségosztó ellenállásokat.',
+    'A firmware csak ±1,00 V tartományt fogad el. Ilyen nagy eltérés hardveres kalibrációs hibára utal — ellenőrizze a feszültségosztó ellenállásokat.',
   service_voltage_cal_save: 'KALIBRÁCIÓ MENTÉSE',
   service_littlefs_title: 'LITTLEFS FÁJLKEZELŐ',
   service_littlefs_empty: 'Nincsenek fájlok',
@@ -522,6 +522,7 @@ export const appLocalizationsHu: AppLocalizations = {
     'A régebbi Wi-Fi-s eszközök nem tárolnak akkumulátor-, olaj- és mozgáselőzményt. A vezérlő képernyő mutatja az élő értékeiket.',
 
   unit_volt: 'V',
+  number_decimal_mark: ',',
 
   vselect_screen_title: 'Eszköz típusa',
   vselect_question: 'Milyen eszköze van?',

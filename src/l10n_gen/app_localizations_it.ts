@@ -294,7 +294,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ota_released_on: (date) => `Pubblicato: ${date}`,
   ota_new_available_bang: 'Nuovo firmware disponibile!',
   ota_low_voltage_warn_long: (voltage) =>
-    `Tensione troppo bassa (${voltage} V) per l’aggiornamento. Avvia il motore o collega un caricabatterie (min. 12.0 V).`,
+    `Tensione troppo bassa (${voltage} V) per l’aggiornamento. Avvia il motore o collega un caricabatterie (min. 12,0 V).`,
   ota_power_warn:
     'Non interrompere l’alimentazione durante l’aggiornamento — il dispositivo potrebbe danneggiarsi.',
   ota_transfer_rate: (speed, timeLeft) => `${speed} kB/s · mancano ${timeLeft}`,
@@ -382,11 +382,11 @@ export const appLocalizationsIt: AppLocalizations = {
   service_voltage_cal_display: 'TENSIONE VISUALIZZATA',
   service_voltage_cal_current_corr: 'CALIBRAZIONE ATTUALE',
   service_voltage_cal_real_label: 'Tensione di alimentazione reale (misurata con multimetro)',
-  service_voltage_cal_real_hint: 'es. 14.00',
+  service_voltage_cal_real_hint: 'es. 14,00',
   service_voltage_cal_out_of_range: 'CALIBRAZIONE FUORI DALL’INTERVALLO ±1 V',
   service_voltage_cal_new_corr: 'NUOVA CALIBRAZIONE',
   service_voltage_cal_out_of_range_explanation:
-    'Il firmware accetta solo un intervallo di ±1.00 V. Uno scostamento così grande indica un problema di calibrazione hardware — controlla le resistenze del partitore di tensione.',
+    'Il firmware accetta solo un intervallo di ±1,00 V. Uno scostamento così grande indica un problema di calibrazione hardware — controlla le resistenze del partitore di tensione.',
   service_voltage_cal_save: 'SALVA CALIBRAZIONE',
   service_littlefs_title: 'GESTIONE FILE LITTLEFS',
   service_littlefs_empty: 'Nessun file',
@@ -514,7 +514,11 @@ export const appLocalizationsIt: AppLocalizations = {
   stats_export_sheet: (fileName) => `${fileName} passato all'app scelta`,
   stats_export_failed: 'Impossibile esportare il file CSV',
   refill_days_left: (days) =>
-    days === 0 ? 'Olio per meno di un giorno di guida' : days === 1 ? 'Circa 1 giorno di guida rimasto' : `Circa ${days} giorni di guida rimasti`,
+    days === 0
+      ? 'Olio per meno di un giorno di guida'
+      : days === 1
+        ? 'Circa 1 giorno di guida rimasto'
+        : `Circa ${days} giorni di guida rimasti`,
   refill_tank_empty: 'Serbatoio vuoto: rabbocca ora',
   refill_too_few_days: 'Ancora troppo pochi giorni di guida per stimare il rabbocco',
   refill_no_history: 'Apri le statistiche per vedere quanto dura l’olio',
@@ -525,9 +529,11 @@ export const appLocalizationsIt: AppLocalizations = {
   refill_reminder_title: 'Rabbocca presto il serbatoio dell’olio',
   refill_reminder_body: (device, forecast) => `${device}: ${forecast}`,
   settings_refill_reminder_label: 'Promemoria rabbocco',
-  settings_refill_reminder_hint: 'Al massimo una notifica al giorno quando l’olio basta per 3 giorni di guida o meno',
+  settings_refill_reminder_hint:
+    'Al massimo una notifica al giorno quando l’olio basta per 3 giorni di guida o meno',
   devices_export_history: 'Esporta cronologia (CSV)',
-  devices_export_nothing: 'Su questo telefono non è ancora salvata alcuna cronologia: apri una volta le statistiche',
+  devices_export_nothing:
+    'Su questo telefono non è ancora salvata alcuna cronologia: apri una volta le statistiche',
   stats_fetch_caption: 'Leggi dal dispositivo',
   stats_show_caption: 'Mostra',
   stats_no_history_title: 'Nessuno storico su questo dispositivo',
@@ -535,6 +541,7 @@ export const appLocalizationsIt: AppLocalizations = {
     'I dispositivi Wi-Fi più vecchi non conservano lo storico di batteria, olio e movimento. La schermata di controllo mostra i valori attuali.',
 
   unit_volt: 'V',
+  number_decimal_mark: ',',
 
   vselect_screen_title: 'Tipo di dispositivo',
   vselect_question: 'Quale dispositivo hai?',

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { flash, pause, power, walk, warning, water } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
 import { batteryLook, oilLevelColor, type Level, type OilStatus } from './control_rules';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 const levelColor: Record<Level, string> = {
   red: 'var(--ov-danger)',
@@ -43,8 +43,7 @@ function Bar({ fill, color }: { fill: number; color: string }) {
   );
 }
 
-/** The oil level; `children` (the refill forecast) stands under its bar. */
-export function OilLevelCard({ percent, children }: { percent: number; children?: ReactNode }) {
+export function OilLevelCard({ percent }: { percent: number }) {
   const l10n = useL10n();
   return (
     <section className="ctl-card ctl-metric" aria-label={l10n.control_metric_oil_level}>
@@ -54,7 +53,6 @@ export function OilLevelCard({ percent, children }: { percent: number; children?
         <span className="ctl-metric-unit">%</span>
       </div>
       <Bar fill={Math.min(1, Math.max(0, percent / 100))} color={levelColor[oilLevelColor(percent)]} />
-      {children}
     </section>
   );
 }
@@ -72,7 +70,7 @@ export function BatteryCard({ volts }: { volts: number }) {
         {l10n.control_metric_battery}
       </div>
       <div className="ctl-metric-value">
-        {volts.toFixed(1)}
+        {formatDecimal(volts, 1, l10n)}
         <span className="ctl-metric-unit">V</span>
       </div>
       <Bar fill={look.fill} color={levelColor[look.bar]} />

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { refillLine } from '../../services/refill_reminder';
 import { FORECAST_WINDOW_DAYS, MIN_RIDING_DAYS, type RefillForecast } from '../../stats/refill_forecast';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 /** The refill forecast under the oil level; a tap tells what it rests on. */
 export function RefillForecastLine({ forecast }: { forecast: RefillForecast }) {
@@ -15,7 +16,7 @@ export function RefillForecastLine({ forecast }: { forecast: RefillForecast }) {
       ? l10n.refill_explain(
           forecast.ridingDays,
           FORECAST_WINDOW_DAYS,
-          forecast.mlPerDay.toFixed(1),
+          formatDecimal(forecast.mlPerDay, 1, l10n),
         )
       : forecast.kind === 'tooFewDays'
         ? l10n.refill_explain_too_few(forecast.ridingDays, FORECAST_WINDOW_DAYS, MIN_RIDING_DAYS)

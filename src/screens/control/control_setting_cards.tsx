@@ -6,6 +6,7 @@ import { motionSlider, oilingOffFrom, oilingSlider, voltageSlider, type GateStat
 import type { ControlScreenState } from './control_screen_state';
 import { ControlSlider } from './control_slider';
 import { SwitchButton } from '../../widgets/switch_button';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 interface CardProps {
   readonly state: ControlScreenState;
@@ -105,7 +106,7 @@ export function AutoStartCard({ state, settings, gate }: CardProps & { gate: Gat
       </div>
       <div className="ctl-card-body">
         <div className="ctl-big" data-testid="voltage-threshold">
-          {settings.voltageThreshold.toFixed(1)}
+          {formatDecimal(settings.voltageThreshold, 1, l10n)}
           <span className="ctl-metric-unit">V</span>
         </div>
         <SliderArea enabled={on}>
@@ -114,7 +115,7 @@ export function AutoStartCard({ state, settings, gate }: CardProps & { gate: Gat
             value={settings.voltageThreshold}
             step={0.01}
             label={l10n.control_auto_start_voltage_label}
-            valueText={`${settings.voltageThreshold.toFixed(1)} V`}
+            valueText={`${formatDecimal(settings.voltageThreshold, 1, l10n)} V`}
             onDrag={(raw) => state.dragVoltageThreshold(raw)}
             onRelease={(raw) => state.releaseVoltageThreshold(raw)}
           />
@@ -145,7 +146,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
       <div className="ctl-card-body">
         <div className="ctl-motion-values">
           <span className="ctl-big" data-testid="motion-threshold">
-            {`${settings.motionThreshold.toFixed(2)} G`}
+            {`${formatDecimal(settings.motionThreshold, 2, l10n)} G`}
           </span>
           <div className="ctl-live">
             <div className="ctl-live-label">
@@ -158,7 +159,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
                 data-testid="live-motion"
                 style={{ color: moving ? 'var(--ov-success)' : 'var(--ov-text)' }}
               >
-                {`${settings.latestMotion.toFixed(2)} G`}
+                {`${formatDecimal(settings.latestMotion, 2, l10n)} G`}
               </div>
             ) : (
               <div
@@ -177,7 +178,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
             value={settings.motionThreshold}
             step={0.01}
             label={l10n.control_motion_threshold_label}
-            valueText={`${settings.motionThreshold.toFixed(2)} G`}
+            valueText={`${formatDecimal(settings.motionThreshold, 2, l10n)} G`}
             onDrag={(raw) => state.dragMotionThreshold(raw)}
             onRelease={(raw) => state.releaseMotionThreshold(raw)}
           />

@@ -13,6 +13,7 @@ import { nextSpokenStatus, type SpokenStatus } from '../../widgets/coarse_progre
 import { OtaUpdateState, type OtaDialog } from './ota_update_state';
 import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './ota_update_screen.css';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 export interface OtaUpdateScreenProps {
   /** The connected, signed-in link of the unit. The update disposes it when the unit restarts. */
@@ -130,7 +131,7 @@ function Content({
         <>
           <p className={state.voltageTooLow ? 'ota-warning ota-warning--low' : 'ota-warning'} role="note">
             {state.voltageTooLow
-              ? l10n.ota_low_voltage_warn_long(state.batteryVoltage.toFixed(1))
+              ? l10n.ota_low_voltage_warn_long(formatDecimal(state.batteryVoltage, 1, l10n))
               : l10n.ota_power_warn}
           </p>
           <UpdateControl state={state} l10n={l10n} />
@@ -158,7 +159,12 @@ function UpdateControl({ state, l10n }: { state: OtaUpdateState; l10n: AppLocali
   const [spoken, setSpoken] = useState<SpokenStatus | null>(null);
   const next = updating
     ? uploading
-      ? nextSpokenStatus(spoken, 'upload', (percent) => l10n.ota_upload_status(String(percent)), state.progress)
+      ? nextSpokenStatus(
+          spoken,
+          'upload',
+          (percent) => l10n.ota_upload_status(String(percent)),
+          state.progress,
+        )
       : nextSpokenStatus(spoken, state.statusText, () => state.statusText)
     : null;
   if (next !== spoken) setSpoken(next);

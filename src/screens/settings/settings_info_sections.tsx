@@ -7,6 +7,7 @@ import type { DeviceSettings } from '../../models/device_settings';
 import type { SettingsScreenState } from './settings_screen_state';
 import { TitledCard, useUnitValue } from './settings_operation_cards';
 import { firmwareInfoText, formatMotionG, infoText } from './settings_rules';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 const longPressMs = 500;
 
@@ -55,7 +56,7 @@ export function DeviceInfoSection({
         // The name starts with what the row shows, then says what it opens.
         aria-label={
           state.canCalibrate
-            ? `${l10n.csettings_info_voltage_label} ${unitValue(`${volts.toFixed(1)} V`)}, ${l10n.csettings_voltage_corr_title}`
+            ? `${l10n.csettings_info_voltage_label} ${unitValue(`${formatDecimal(volts, 1, l10n)} V`)}, ${l10n.csettings_voltage_corr_title}`
             : undefined
         }
         data-testid="info-voltage"
@@ -72,7 +73,7 @@ export function DeviceInfoSection({
           className="cs-info-value"
           style={{ color: volts < 11.0 && state.valuesRead ? 'var(--ov-danger)' : 'var(--ov-accent)' }}
         >
-          {unitValue(`${volts.toFixed(1)} V`)}
+          {unitValue(`${formatDecimal(volts, 1, l10n)} V`)}
         </span>
       </div>
       <InfoRow label={l10n.csettings_info_hw_label} value={unitValue(infoText(settings.hwVersion))} />

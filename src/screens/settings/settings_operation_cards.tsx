@@ -7,6 +7,7 @@ import type { SettingsScreenState } from './settings_screen_state';
 import { formatMotionG, impulseToMl, pumpSlider, sensitivitySlider, tankSlider } from './settings_rules';
 import { SettingsSlider } from './settings_slider';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 interface CardProps {
   readonly state: SettingsScreenState;
@@ -68,7 +69,7 @@ export function AccelerometerCard({ state, settings }: CardProps) {
         <div className="cs-column">
           <span className="cs-column-label">{l10n.csettings_accel_threshold}</span>
           <span className="cs-column-value" data-testid="accel-threshold">
-            {unitValue(`${settings.motionThreshold.toFixed(2)} G`)}
+            {unitValue(`${formatDecimal(settings.motionThreshold, 2, l10n)} G`)}
           </span>
         </div>
         <div className="cs-column">
@@ -86,7 +87,7 @@ export function AccelerometerCard({ state, settings }: CardProps) {
         rule={sensitivitySlider}
         value={settings.motionThreshold}
         label={l10n.csettings_accel_threshold}
-        valueText={`${settings.motionThreshold.toFixed(2)} G`}
+        valueText={`${formatDecimal(settings.motionThreshold, 2, l10n)} G`}
         disabled={!state.canChangeSettings}
         onDrag={(raw) => state.dragSensitivity(raw)}
         onRelease={(raw) => state.releaseSensitivity(raw)}

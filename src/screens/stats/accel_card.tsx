@@ -11,6 +11,7 @@ import { accelAxisMax, accelSpan, inRange, minMax, relativeTimeLabel } from './s
 import { UPlotChart } from './uplot_chart';
 import { useSeriesMarker } from './use_series_marker';
 import { useTweened } from './use_tweened';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 export const ACCEL_RANGES = [1, 3, 7, 15] as const;
 
@@ -46,7 +47,7 @@ export const AccelCard = memo(function AccelCard({
   const summary = cardSummary(
     l10n.stats_accel_3d_title,
     peak !== undefined ? span : null,
-    peak !== undefined ? [`MAX ${peak.toFixed(1)} g`] : [],
+    peak !== undefined ? [`MAX ${formatDecimal(peak, 1, l10n)} g`] : [],
     l10n.stats_no_data,
     language,
   );
@@ -70,7 +71,12 @@ export const AccelCard = memo(function AccelCard({
         <p className="sts-no-data">{l10n.stats_no_data}</p>
       ) : (
         <div className="sts-gauges">
-          <Gauge caption="MAX" icon={speedometerOutline} value={`${peak.toFixed(1)} g`} alarm={false} />
+          <Gauge
+            caption="MAX"
+            icon={speedometerOutline}
+            value={`${formatDecimal(peak, 1, l10n)} g`}
+            alarm={false}
+          />
         </div>
       )}
       <div className="sts-chart-wrap">
@@ -92,7 +98,7 @@ export const AccelCard = memo(function AccelCard({
             left={chart.over.offsetLeft + chart.valToPos(marker.x, 'x')}
             top={chart.over.offsetTop + chart.valToPos(marker.y, 'y')}
             width={chart.width}
-            lines={[`${marker.y.toFixed(3)} g`, relativeTimeLabel(marker.x, now, l10n)]}
+            lines={[`${formatDecimal(marker.y, 3, l10n)} g`, relativeTimeLabel(marker.x, now, l10n)]}
           />
         )}
       </div>

@@ -24,6 +24,7 @@ import {
 import { UPlotChart } from './uplot_chart';
 import { useSeriesMarker } from './use_series_marker';
 import { useTweened } from './use_tweened';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 export const BATTERY_RANGES = [1, 7, 15, 30] as const;
 
@@ -93,7 +94,9 @@ export const BatteryCard = memo(function BatteryCard({
   const summary = cardSummary(
     l10n.stats_battery_30d_title,
     extremes ? full : null,
-    extremes ? [`MIN ${extremes.min.toFixed(1)} V`, `MAX ${extremes.max.toFixed(1)} V`] : [],
+    extremes
+      ? [`MIN ${formatDecimal(extremes.min, 1, l10n)} V`, `MAX ${formatDecimal(extremes.max, 1, l10n)} V`]
+      : [],
     l10n.stats_no_data,
     language,
   );
@@ -167,7 +170,7 @@ export const BatteryCard = memo(function BatteryCard({
             left={chart.over.offsetLeft + chart.valToPos(marker.x, 'x')}
             top={chart.over.offsetTop + chart.valToPos(marker.y, 'y')}
             width={chart.width}
-            lines={[`${marker.y.toFixed(2)} V`, relativeTimeLabel(marker.x, now, l10n)]}
+            lines={[`${formatDecimal(marker.y, 2, l10n)} V`, relativeTimeLabel(marker.x, now, l10n)]}
           />
         )}
       </div>
@@ -176,13 +179,13 @@ export const BatteryCard = memo(function BatteryCard({
           <Gauge
             caption="MAX"
             icon={arrowUp}
-            value={`${extremes.max.toFixed(1)} V`}
+            value={`${formatDecimal(extremes.max, 1, l10n)} V`}
             alarm={extremes.max > VOLT_HIGH}
           />
           <Gauge
             caption="MIN"
             icon={arrowDown}
-            value={`${extremes.min.toFixed(1)} V`}
+            value={`${formatDecimal(extremes.min, 1, l10n)} V`}
             alarm={extremes.min < VOLT_LOW}
           />
         </div>

@@ -16,6 +16,7 @@ import {
 } from './stats_rules';
 import { UPlotChart, type ChartPointer } from './uplot_chart';
 import { useTweened } from './use_tweened';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 export const OIL_RANGES = [1, 7, 15, 30] as const;
 
@@ -24,8 +25,8 @@ export function oilTotalsLine(days: readonly OilDay[], flowUlPerSec: number, l10
   const total = days.reduce((sum, day) => sum + day.ml, 0);
   const peak = Math.max(...days.map((day) => day.ml));
   return (
-    `${l10n.stats_total}: ${total.toFixed(1)} ml  ·  ${l10n.stats_max_day}: ${peak.toFixed(1)} ml` +
-    `  ·  ${l10n.stats_calibration}: ${(flowUlPerSec / 1000).toFixed(2)} ml/s`
+    `${l10n.stats_total}: ${formatDecimal(total, 1, l10n)} ml  ·  ${l10n.stats_max_day}: ${formatDecimal(peak, 1, l10n)} ml` +
+    `  ·  ${l10n.stats_calibration}: ${formatDecimal(flowUlPerSec / 1000, 2, l10n)} ml/s`
   );
 }
 
@@ -73,8 +74,8 @@ export const OilCard = memo(function OilCard({
     days.length > 0 ? [days[0].day, days[days.length - 1].day] : null,
     days.length > 0
       ? [
-          `${l10n.stats_total}: ${total.toFixed(1)} ml`,
-          `${l10n.stats_max_day}: ${Math.max(...days.map((d) => d.ml)).toFixed(1)} ml`,
+          `${l10n.stats_total}: ${formatDecimal(total, 1, l10n)} ml`,
+          `${l10n.stats_max_day}: ${formatDecimal(Math.max(...days.map((d) => d.ml)), 1, l10n)} ml`,
         ]
       : [],
     l10n.stats_no_data,
@@ -122,7 +123,7 @@ export const OilCard = memo(function OilCard({
             left={chart.over.offsetLeft + chart.valToPos(shownIndex, 'x')}
             top={chart.over.offsetTop + chart.valToPos(Math.min(shown.ml, model.top), 'y')}
             width={chart.width}
-            lines={[`${shown.ml.toFixed(1)} ml`, relativeTimeLabel(shown.day, now, l10n)]}
+            lines={[`${formatDecimal(shown.ml, 1, l10n)} ml`, relativeTimeLabel(shown.day, now, l10n)]}
           />
         )}
       </div>
