@@ -74,7 +74,7 @@ test('five quick title taps switch demo mode on; the demo unit opens without a p
 }) => {
   await page.goto('/?world=empty');
   await expect(page.getByText("Let's pair up")).toBeVisible();
-  const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+  const title = page.getByRole('heading', { name: 'OILVANTAGE', exact: true });
   for (let i = 0; i < 5; i++) await title.click();
   await expect(page.getByText('DEMO MODE on — a virtual device is available')).toBeVisible();
   const demo = page.locator('[data-serial="DEMO"]');
@@ -83,7 +83,7 @@ test('five quick title taps switch demo mode on; the demo unit opens without a p
   await shot(page, 'devices-demo');
 
   await demo.click();
-  await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO', exact: true })).toBeVisible();
   await expect(page.getByText('Connecting')).toHaveCount(0);
   await shot(page, 'devices-demo-control');
 });
@@ -120,7 +120,9 @@ test('Cancel closes the search at once and shows no toast', async ({ page }) => 
 test('a stored password signs in silently and opens the Control screen', async ({ page }) => {
   await page.goto('/');
   await card(page, 'Africa Twin').click();
-  await expect(page.getByRole('heading', { name: 'AFRICA TWIN' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'AFRICA TWIN', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page.getByText('Enter password')).toHaveCount(0);
   const signedIn = await page.evaluate(() => window.__virtualWorld?.unit('A1B2')?.isSignedIn);
   expect(signedIn).toBe(true);
@@ -135,7 +137,9 @@ test('a refused stored password leads to the password entry, and the right one o
   await expect(page.getByText('First connection')).toBeVisible({ timeout: 15_000 });
   await page.locator('input[type="password"]').fill('Chain2024');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'AFRICA TWIN' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'AFRICA TWIN', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
 });
 
 test('a reachable Wi-Fi unit opens the Control screen in Wi-Fi mode', async ({ page }) => {
@@ -314,13 +318,13 @@ test.describe('a tap burst opens one Control screen', () => {
 
   test('the demo card, tapped twice at machine speed', async ({ page }) => {
     await page.goto(`/?world=${world}`);
-    const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+    const title = page.getByRole('heading', { name: 'OILVANTAGE', exact: true });
     for (let i = 0; i < 5; i++) await title.click();
     await page.locator('[data-serial="DEMO"]').evaluate((demoCard: HTMLElement) => {
       demoCard.click();
       demoCard.click();
     });
-    await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO', exact: true })).toBeVisible();
     await expect(page.getByTestId('connection-state')).toHaveText('CONNECTED', { timeout: 15_000 });
     await expect(stack(page)).toHaveCount(2);
     await expect(page.locator('.ctl')).toHaveCount(1);
@@ -332,7 +336,7 @@ test('a screen that fails to draw shows its message and the way back; the rest o
   page,
 }) => {
   await page.goto('/?world=empty');
-  const title = page.getByRole('heading', { name: 'OILVANTAGE' });
+  const title = page.getByRole('heading', { name: 'OILVANTAGE', exact: true });
   for (let i = 0; i < 5; i++) await title.click();
   // Only the Control screen formats numbers here (the demo card is never near): make that throw.
   await page.evaluate(() => {
@@ -387,18 +391,20 @@ for (const how of ['mouse', 'finger'] as const) {
       (text) => localStorage.setItem('CapacitorStorage.paired_devices_v2', text),
       JSON.stringify([pairing('A1B2', 'Africa Twin'), pairing('C3D4', 'Winter bike')]),
     );
+    // The disc's busy status, beside the cards' warnings (statuses too).
+    const busy = page.getByRole('status').filter({ hasText: 'Loading' });
     // A short pull does nothing.
     await pullDown(page, how, 80);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(busy).toHaveCount(0);
     await expect(card(page, 'Winter bike')).toHaveCount(0);
 
     await pullDown(page, how, 260);
-    await expect(page.getByRole('status')).toHaveText('Loading');
+    await expect(busy).toHaveText('Loading');
     await expect(card(page, 'Winter bike')).toBeVisible();
     await expect(page.getByTestId('header-stat-Devices')).toContainText('2');
     if (how === 'mouse') await shot(page, 'devices-refreshing');
     // The indicator keeps turning a moment after the list is back, then goes.
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(busy).toHaveCount(0);
     await expect(page.locator('.ov-pull-disc--idle')).toHaveCount(1);
   });
 }

@@ -181,7 +181,8 @@ test('joins an older unit over its Wi-Fi: countdown, guide, time-out, retry, the
   // Overlays wait for animation frames, which move with the clock: half a second each time.
   await page.getByRole('button', { name: 'Open Wi-Fi settings' }).click();
   await page.clock.runFor(500);
-  const guide = page.getByRole('dialog', { name: 'Wi-Fi connection' });
+  // The sheet's own content: the dialog Ionic draws around it holds it in a slot.
+  const guide = page.locator('ion-modal.ov-wifi-instructions');
   await expect(guide).toContainText('Network:');
   await shot(page, 'wifi-connection-guide');
   await guide.getByRole('button', { name: 'Got it' }).click();

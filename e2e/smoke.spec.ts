@@ -8,7 +8,7 @@ test('the app starts on the Devices screen in the dark theme', async ({ page }) 
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
 
-  await expect(page.getByRole('heading', { name: 'OILVANTAGE' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'OILVANTAGE', exact: true })).toBeVisible();
   await expect(page.getByText('Manage your devices')).toBeVisible();
   await expect(page).toHaveTitle('OilVantage');
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);

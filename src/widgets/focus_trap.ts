@@ -25,13 +25,16 @@ export function focusBehindDialogs(element: HTMLElement | null): HTMLElement | n
 }
 
 /**
- * Makes everything outside `dialog` inert (unreachable by touch, keyboard and screen reader), so a
- * swipe from the dialog never lands on the page behind it. Returns the way back, which leaves alone
- * what was inert before.
+ * Makes everything of the dialog's screen outside `dialog` inert (unreachable by touch, keyboard and
+ * screen reader), so a swipe from the dialog never lands on the page behind it. The other screens
+ * are left alone: a dialog of a screen under the top one (a lost link noticed below a firmware
+ * update) must not take the top one out of reach. Returns the way back, which leaves alone what was
+ * inert before.
  */
 function inertOutside(dialog: HTMLElement): () => void {
   const made: HTMLElement[] = [];
-  for (let inside: HTMLElement = dialog; inside.parentElement && inside !== document.body;) {
+  const screen = dialog.closest('.ion-page') ?? document.body;
+  for (let inside: HTMLElement = dialog; inside.parentElement && inside !== screen;) {
     const parent: HTMLElement = inside.parentElement;
     for (const sibling of parent.children) {
       if (sibling === inside || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;

@@ -51,3 +51,12 @@ export function useInnerAttributes(
     };
   }, [host, selector, wanted]);
 }
+
+/**
+ * Names the dialog of an Ionic sheet or modal. Ionic would take a name given to the element itself,
+ * but puts it back on the element when the component draws again, where it is page text outside
+ * every landmark.
+ */
+export function useDialogName(modal: RefObject<HTMLIonModalElement | null>, name: string): void {
+  useInnerAttributes(modal, '.modal-wrapper', { 'aria-label': name });
+}

@@ -115,4 +115,20 @@ describe('useFocusTrap', () => {
     expect(focused()).toBe('Control');
     view.unmount();
   });
+
+  it('leaves the other screens alone: a dialog on a screen below the top one keeps the top one in reach', () => {
+    const view = render(
+      <>
+        <div className="ion-page ion-page-hidden">
+          <Dialog />
+        </div>
+        <div className="ion-page">
+          <button type="button">Retry</button>
+        </div>
+      </>,
+    );
+    nextFrame();
+    expect(view.container.querySelectorAll('[inert]')).toHaveLength(0);
+    view.unmount();
+  });
 });

@@ -35,6 +35,7 @@ import { AppSettingsState, type AppSettingsView } from './app_settings_state';
 import { RefillReminderSwitch } from './app_settings_refill_switch';
 import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './app_settings_screen.css';
+import { useDialogName } from '../../widgets/inner_attributes';
 
 /** Permissions, language, help and the app's version. */
 export function AppSettingsScreen() {
@@ -193,6 +194,7 @@ function LanguageSheet({ open, onClosed }: { open: boolean; onClosed: () => void
   const selection = useHolderValue(locale.changes, () => locale.selection);
   const modal = useRef<HTMLIonModalElement>(null);
   const close = () => void modal.current?.dismiss();
+  useDialogName(modal, l10n.settings_language_title);
 
   useEffect(() => (open ? onBack(close) : undefined), [open]);
 
@@ -200,7 +202,6 @@ function LanguageSheet({ open, onClosed }: { open: boolean; onClosed: () => void
     <IonModal
       ref={modal}
       className="aps-sheet"
-      aria-label={l10n.settings_language_title}
       isOpen={open}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

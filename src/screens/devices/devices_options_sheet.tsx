@@ -7,7 +7,7 @@ import { getPlatform } from '../../platform/platform';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { onBack } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
-import { useInnerAttributes } from '../../widgets/inner_attributes';
+import { useDialogName, useInnerAttributes } from '../../widgets/inner_attributes';
 import { useMounted } from '../../widgets/use_stream';
 
 /**
@@ -33,11 +33,11 @@ export function DeviceOptionsSheet({
   // The drag handle does nothing a tap or a screen reader could use, under an English name of
   // Ionic's own: a screen reader skips it.
   useInnerAttributes(modal, '.modal-handle', { 'aria-hidden': 'true' });
+  useDialogName(modal, l10n.devices_edit_title);
   return (
     <IonModal
       ref={modal}
       className="dev-sheet"
-      aria-label={l10n.devices_edit_title}
       isOpen
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -10,6 +10,7 @@ import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { useStream } from '../../widgets/use_stream';
 import { nextSpokenStatus, type SpokenStatus } from '../../widgets/coarse_progress';
+import { uploadPercent } from './ota_update_rules';
 import { OtaUpdateState, type OtaDialog } from './ota_update_state';
 import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './ota_update_screen.css';
@@ -155,7 +156,8 @@ function UpdateControl({ state, l10n }: { state: OtaUpdateState; l10n: AppLocali
     if (lost) (updating ? frame : button).current?.focus({ preventScroll: true });
   }, [updating]);
 
-  const uploading = state.transfer !== null && state.progress < 1;
+  // The upload's status line changes with every slice; it is heard in coarse steps instead.
+  const uploading = state.statusText === l10n.ota_upload_status(uploadPercent(state.progress));
   const [spoken, setSpoken] = useState<SpokenStatus | null>(null);
   const next = updating
     ? uploading

@@ -9,6 +9,7 @@ import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_servi
 import { PairedDeviceService } from '../../services/paired_device_service';
 import { unitNetworkBinding } from '../../services/wifi/unit_network_binding';
 import { onBack, pop, pushAboveRoot } from '../../widgets/navigation';
+import { useDialogName } from '../../widgets/inner_attributes';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { useMounted } from '../../widgets/use_stream';
 import { ControlScreen } from '../control/control_screen';
@@ -44,6 +45,8 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
   const [registry] = useState(() => new PairedDeviceService());
   const [, setTick] = useState(0);
   const [instructionsOpen, setInstructionsOpen] = useState(false);
+  const instructions = useRef<HTMLIonModalElement>(null);
+  useDialogName(instructions, l10n.wificonn_screen_title);
   const [network] = useState(() => unitNetworkBinding(getPlatform().wifiNetwork));
   const [joining, setJoining] = useState(false);
   const [joinFailed, setJoinFailed] = useState(false);
@@ -184,7 +187,7 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
           isOpen={instructionsOpen}
           onDidDismiss={() => setInstructionsOpen(false)}
           className="ov-wifi-instructions"
-          aria-label={l10n.wificonn_screen_title}
+          ref={instructions}
         >
           <WifiInstructionsDialog l10n={l10n} onClose={() => setInstructionsOpen(false)} />
         </IonModal>
