@@ -213,7 +213,7 @@ describe('connections', () => {
       proximity: { updateTelemetry: () => {} },
       central,
       http: new MemoryHttp(),
-      logger: { log: () => {}, lineCount: () => 0, getContent: () => '' },
+      logger: { log: () => {}, lineCount: 0, getContent: () => '' },
     });
     const frame = new TextEncoder().encode('{"tankCapacity":200}');
     const heard = () => Number(/^notify#(\d+)/.exec(link.lastReadStatus)?.[1] ?? 0);
