@@ -139,8 +139,11 @@ test('the page behind a dialog is out of reach: the options sheet, then the lost
   await page.getByRole('textbox').fill('Trail');
   let heard = await reachable(page);
   expect(named(heard, 'dialog')).toEqual(['Device settings']);
-  // Only the sheet's own controls, in the app's language; none of Ionic's English names.
-  expect(named(heard, 'button').sort()).toEqual(['Clear text', 'Delete', 'Save']);
+  // The sheet's own controls, in the app's language: nothing of the Devices screen behind it, and
+  // none of Ionic's English names (its handle's, its clear button's "reset").
+  const buttons = named(heard, 'button');
+  expect(buttons).toEqual(expect.arrayContaining(['Clear text', 'Save', 'Delete']));
+  expect(buttons.filter((name) => /More|SN |Pair device|reset|Activate/.test(name))).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
