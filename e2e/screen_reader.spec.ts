@@ -144,6 +144,16 @@ test('the page behind a dialog is out of reach: the options sheet, then the lost
   const buttons = named(heard, 'button');
   expect(buttons).toEqual(expect.arrayContaining(['Clear text', 'Save', 'Delete']));
   expect(buttons.filter((name) => /More|SN |Pair device|reset|Activate/.test(name))).toEqual([]);
+
+  // The delete question over the sheet is the only thing there; answered, the sheet is back.
+  await page.locator('ion-modal.dev-sheet').getByRole('button', { name: 'Delete' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toBeVisible();
+  const answers = named(await reachable(page), 'button').map((name) => name.toLowerCase());
+  expect(answers.sort()).toEqual(['cancel', 'delete']);
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  expect(named(await reachable(page), 'button')).toContain('Save');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
