@@ -225,7 +225,7 @@ test.describe('statistics', () => {
     const title = page.getByRole('heading', { name: 'OILVANTAGE', exact: true });
     for (let i = 0; i < 5; i++) await title.click();
     await page.locator('[data-serial="DEMO"]').click();
-    await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'OILVANTAGE DEMO', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Statistics' }).click();
     await expectAllCardsFilled(page);
     // Not the screen's own demo: no watermark, and the day range stays.

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { flash, pause, power, walk, warning, water } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
 import { batteryLook, oilLevelColor, type Level, type OilStatus } from './control_rules';
 import { formatDecimal } from '../../l10n_gen/number_format';
@@ -43,7 +44,8 @@ function Bar({ fill, color }: { fill: number; color: string }) {
   );
 }
 
-export function OilLevelCard({ percent }: { percent: number }) {
+/** The oil level; `children` (the refill forecast) stands under its bar. */
+export function OilLevelCard({ percent, children }: { percent: number; children?: ReactNode }) {
   const l10n = useL10n();
   return (
     <section className="ctl-card ctl-metric" aria-label={l10n.control_metric_oil_level}>
@@ -53,6 +55,7 @@ export function OilLevelCard({ percent }: { percent: number }) {
         <span className="ctl-metric-unit">%</span>
       </div>
       <Bar fill={Math.min(1, Math.max(0, percent / 100))} color={levelColor[oilLevelColor(percent)]} />
+      {children}
     </section>
   );
 }

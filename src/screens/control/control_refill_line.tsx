@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
+import { formatDecimal } from '../../l10n_gen/number_format';
 import { refillLine } from '../../services/refill_reminder';
 import { FORECAST_WINDOW_DAYS, MIN_RIDING_DAYS, type RefillForecast } from '../../stats/refill_forecast';
-import { formatDecimal } from '../../l10n_gen/number_format';
 
 /** The refill forecast under the oil level; a tap tells what it rests on. */
 export function RefillForecastLine({ forecast }: { forecast: RefillForecast }) {

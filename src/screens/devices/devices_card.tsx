@@ -17,6 +17,9 @@ import {
   type CardState,
 } from './devices_rules';
 import { AlertBar, Badge, MetricTile, tinted } from './devices_widgets';
+import { refillLine } from '../../services/refill_reminder';
+import { DEMO_ID } from './devices_open_flow';
+import { useRefillForecast } from '../../widgets/use_refill_forecast';
 import { formatDecimal } from '../../l10n_gen/number_format';
 
 const badgeTexts = (l10n: AppLocalizations): Record<BadgeKind, string> => ({
@@ -54,6 +57,14 @@ export function DeviceCard({
   const alerts = cardAlertsFor(state);
   const { voltage, tank } = state;
   const showMetrics = state.nearby && (voltage !== undefined || tank !== undefined);
+  const forecast = useRefillForecast(
+    device.serialNumber,
+    name,
+    tank,
+    !device.isWifi && device.id !== DEMO_ID,
+  );
+  // The tile names what it knows; before the first sync it stays quiet.
+  const refillNote = forecast.kind === 'noHistory' ? undefined : refillLine(forecast, l10n);
   const serial = `${l10n.devices_serial_prefix}  ${device.serialNumber}`;
   const spoken = cardSpokenSummary({
     name,
@@ -64,7 +75,10 @@ export function DeviceCard({
         ? { label: l10n.devices_voltage_label, volts: voltage }
         : undefined,
     tank: showMetrics && tank !== undefined ? { label: l10n.devices_tank_label, percent: tank } : undefined,
-    alerts: alerts.map((alert) => alertLooks(l10n)[alert].message),
+    alerts: [
+      ...alerts.map((alert) => alertLooks(l10n)[alert].message),
+      ...(showMetrics && tank !== undefined && refillNote !== undefined ? [refillNote] : []),
+    ],
   });
   // The frame's opacity is either fixed or follows the screen's pulse (0.55 to 0.9, drawn at 0.9
   // and faded by the pulse class).
@@ -140,6 +154,7 @@ export function DeviceCard({
               label={l10n.devices_tank_label}
               value={String(Math.round(tank))}
               unit="%"
+              note={refillNote}
               {...tankTileLook(tank)}
             />
           )}

@@ -13,6 +13,7 @@ import { ServiceMenuDialog } from './service_menu_dialogs';
 import { ServiceMenuState, type Notice, type NoticeTone, type ServiceLink } from './service_menu_state';
 import { DebugLogCard, FileManagerCard, SystemCard } from './service_menu_tool_cards';
 import { MotionCalibrationCard, PumpCalibrationCard, SuckBackCard } from './service_menu_unit_cards';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './service_menu_screen.css';
 
 export interface ServiceMenuScreenProps {
@@ -121,7 +122,7 @@ function ServiceMenuFrame({
       <header className="svc-header">
         <BackButton className="svc-icon-button" onBack={back} />
         <IonIcon icon={build} aria-hidden="true" className="svc-header-icon" />
-        <h1 className="svc-title">{l10n.service_screen_title}</h1>
+        <h1 className={`svc-title ${SCREEN_TITLE}`}>{l10n.service_screen_title}</h1>
         {loading && (
           <IonSpinner name="crescent" className="svc-spinner" aria-label={l10n.common_loading_label} />
         )}

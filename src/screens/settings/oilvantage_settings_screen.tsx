@@ -34,6 +34,7 @@ import {
 import { peelTransform } from './settings_rules';
 import { SettingsScreenState, type ShowSnack } from './settings_screen_state';
 import { ActivityLogCard, SecurityCard, WifiPasswordCard } from './settings_security_cards';
+import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './oilvantage_settings_screen.css';
 
 export interface OilVantageSettingsScreenProps {
@@ -121,7 +122,7 @@ export function OilVantageSettingsScreen({
               }}
             />
             <div className="cs-header-titles">
-              <h1 className="cs-title">{l10n.csettings_header_short}</h1>
+              <h1 className={`cs-title ${SCREEN_TITLE}`}>{l10n.csettings_header_short}</h1>
               <span className="cs-brand">{l10n.csettings_brand}</span>
             </div>
           </div>
