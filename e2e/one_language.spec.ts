@@ -136,7 +136,9 @@ for (const shown of ['en', 'de'] as const) {
       await expect(page.getByRole('heading', { name: l10n.csettings_header_short })).toBeVisible();
       await expectOneLanguage(page, shown, 'device-settings');
       await page.getByRole('button', { name: new RegExp(l10n.csettings_activity_log_history) }).click();
-      await expect(page.getByRole('heading', { name: l10n.activitylog_screen_title })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { name: l10n.activitylog_screen_title, level: 1 }),
+      ).toBeVisible();
       await expectOneLanguage(page, shown, 'activity-log');
       await back(page, l10n);
       await page.getByRole('button', { name: l10n.csettings_firmware_update_action }).click();

@@ -34,12 +34,17 @@ async function syncOnce(page: Page, world: string) {
   await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
   await expect(page.getByTestId('refill-forecast')).toContainText('Open the statistics');
   await page.getByRole('button', { name: 'Statistics' }).click();
-  // The first sync's three transfers, on the page clock.
-  for (let s = 0; s < 60 && (await page.locator('.sts-banner, [class*="progress"]').count()) > 0; s++) {
-    await page.clock.runFor(1000);
+  // The first sync's three transfers, on the page clock: until the cards have data and the
+  // progress banner has gone (it may not have appeared yet when the screen first shows).
+  const progress = page.getByTestId('stats-progress');
+  const battery = page.getByTestId('battery-card').locator('canvas');
+  for (let step = 0; step < 30; step++) {
+    if ((await battery.count()) > 0 && (await progress.count()) === 0) break;
+    await page.clock.runFor(2000);
   }
-  await page.clock.runFor(5000);
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(battery).toBeVisible();
+  await expect(progress).toHaveCount(0);
+  await page.locator('.sts-header').getByRole('button', { name: 'Back' }).click();
   await expect(controlTitle(page)).toHaveText('AFRICA TWIN');
 }
 
