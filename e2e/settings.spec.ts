@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../scripts/ports.mjs';
 import { ServiceCode } from '../src/services/service_code';
 import { controlTitle, shot } from './screens';
+import { waitForSettledScreen } from './settled';
 
 /** Opens A1B2 from the Devices screen, then its device settings through the wrench. */
 async function openSettings(page: Page) {
@@ -256,7 +257,8 @@ test('a password changed through the prompt is taken by the unit and used at the
   // Back to the list and in again: the stored new password signs in without asking.
   await page.locator('.cs-back').click();
   await expect(controlTitle(page)).toBeVisible();
-  await page.waitForTimeout(600);
+  // The way back slides the settings away first.
+  await waitForSettledScreen(page);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('[data-serial="A1B2"]')).toBeVisible();
   await page.clock.runFor(2000);
