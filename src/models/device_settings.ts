@@ -1,18 +1,6 @@
 import { formatLocalDateTime, parseDateTime } from './local_date_time';
 
-/** Ranges the setters of every link clamp to. */
-export const settingLimits = {
-  oilingTime: { min: 10, max: 255 },
-  voltageThreshold: { min: 5.0, max: 14.4 },
-  motionThreshold: { min: 0.1, max: 2.0 },
-  motionWakeThreshold: { min: 1, max: 127 },
-  suckBackIntervalH: { min: 1, max: 48 },
-  suckBackDurationMs: { min: 100, max: 10000 },
-  suckBackPwm: { min: 80, max: 255 },
-  pumpFlowUlPerSec: { min: 50, max: 2000 },
-  tankCapacity: { min: 1000, max: 30000 },
-  pumpDurationMs: { min: 10, max: 500 },
-} as const;
+export { settingLimits } from './setting_limits';
 
 /** The fields a record can be constructed with; the three fixed fields are not among them. */
 export type DeviceSettingsInit = Partial<

@@ -1,5 +1,6 @@
 import type { DeviceSettings } from '../../models/device_settings';
 import { clamp } from '../../numbers';
+import { sliderRanges } from '../../models/setting_limits';
 
 /** State of one auto-start trigger (voltage or motion). */
 export type GateState = 'off' | 'waiting' | 'active';
@@ -77,9 +78,11 @@ export interface SliderRule {
 
 /** 10..200 s, and the last stretch 201..210 meaning "off" (255). */
 export const oilingSlider: SliderRule = {
-  min: 10,
-  max: 210,
-  position: (stored) => (stored >= oilingOffFrom ? 210 : clamp(stored, 10, 210)),
+  ...sliderRanges.oilingTime,
+  position: (stored) =>
+    stored >= oilingOffFrom
+      ? sliderRanges.oilingTime.max
+      : clamp(stored, sliderRanges.oilingTime.min, sliderRanges.oilingTime.max),
   dragValue: (raw) => Math.trunc(raw),
   preview: (dragged) => (dragged >= oilingOffFrom ? oilingOffValue : dragged),
   releaseValue: (raw) => {
@@ -90,8 +93,7 @@ export const oilingSlider: SliderRule = {
 
 /** Shown and previewed with one decimal; the unrounded value is what the link receives. */
 export const voltageSlider: SliderRule = {
-  min: 5.0,
-  max: 14.4,
+  ...sliderRanges.voltageThreshold,
   position: (stored) => stored,
   dragValue: (raw) => Math.round(raw * 10) / 10,
   preview: (dragged) => dragged,
@@ -100,9 +102,8 @@ export const voltageSlider: SliderRule = {
 
 /** Steps of 0.05 g. */
 export const motionSlider: SliderRule = {
-  min: 0.05,
-  max: 2.0,
-  position: (stored) => clamp(stored, 0.05, 2.0),
+  ...sliderRanges.motionThreshold,
+  position: (stored) => clamp(stored, sliderRanges.motionThreshold.min, sliderRanges.motionThreshold.max),
   dragValue: roundToTwentieth,
   preview: (dragged) => dragged,
   releaseValue: roundToTwentieth,

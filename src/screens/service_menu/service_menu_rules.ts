@@ -1,5 +1,6 @@
 import { encodeUtf8 } from '../../services/ble/utf8';
 import { takeSetting } from '../../models/unit_values';
+import { settingLimits } from '../../models/setting_limits';
 import type { UploadResult } from '../../services/ble/debug_log_upload';
 import type { SettingsFrame } from '../../services/ble/settings_frame';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
@@ -10,8 +11,6 @@ export const maxCorrectionVolts = 1.0;
 export const storedToleranceVolts = 0.05;
 /** Voltage the auto-correct calibrates a running engine's charging voltage to. */
 export const autoCorrectTargetVolts = 14.0;
-/** Flow-rate limits of the unit, in µl/s. */
-export const pumpFlowLimits = { min: 50, max: 2000 } as const;
 /** One count of the LIS2DH12 interrupt threshold, in g. */
 export const wakeCountG = 0.016;
 
@@ -103,9 +102,6 @@ export function motionThresholdStep(raw: number): number {
   return Math.round(Math.round(raw / 0.05) * 5) / 100;
 }
 
-/** The software threshold's slider range; the thumb sits at the value clamped into it. */
-export const motionSliderRange = { min: 0.05, max: 2.0 } as const;
-
 export function clampInto(value: number, range: { min: number; max: number }): number {
   return Math.min(range.max, Math.max(range.min, value));
 }
@@ -150,7 +146,7 @@ export function pumpFlowFrom(volumeText: string, timeText: string): number | nul
   const seconds = parseDecimal(timeText);
   if (volume === null || seconds === null || !(volume > 0) || !(seconds > 0)) return null;
   const flow = Math.round((volume * 1000) / seconds);
-  return Math.min(pumpFlowLimits.max, Math.max(pumpFlowLimits.min, flow));
+  return clampInto(flow, settingLimits.pumpFlowUlPerSec);
 }
 
 /** The log dialog's title: the shown text's size in UTF-8 bytes. */

@@ -1,4 +1,5 @@
 import type { DeviceSettings } from '../../models/device_settings';
+import { sliderRanges } from '../../models/setting_limits';
 import { getPlatform } from '../../platform/platform';
 import type { Clipboard, Haptics, PackageInfoSource, Picker } from '../../platform/ports';
 import { Broadcast, type Stream, type Subscription } from '../../broadcast';
@@ -13,7 +14,6 @@ import {
   correctionInFrame,
   debugLogTitle,
   isCorrectionInRange,
-  motionSliderRange,
   motionThresholdStep,
   parseDecimal,
   pumpFlowFrom,
@@ -93,11 +93,15 @@ export interface SliderScale {
 }
 
 export const sliderScales: Readonly<Record<SliderName, SliderScale>> = {
-  motionThreshold: { ...motionSliderRange, step: 0.05, valueOf: motionThresholdStep },
-  wakeThreshold: { min: 1, max: 127, step: 1, valueOf: Math.round },
-  suckBackIntervalH: { min: 1, max: 48, step: 1, valueOf: Math.round },
-  suckBackDurationMs: { min: 100, max: 10000, step: 100, valueOf: (raw) => roundToStep(raw, 100) },
-  suckBackPwm: { min: 80, max: 255, step: 5, valueOf: (raw) => roundToStep(raw, 5) },
+  motionThreshold: { ...sliderRanges.motionThreshold, step: 0.05, valueOf: motionThresholdStep },
+  wakeThreshold: { ...sliderRanges.motionWakeThreshold, step: 1, valueOf: Math.round },
+  suckBackIntervalH: { ...sliderRanges.suckBackIntervalH, step: 1, valueOf: Math.round },
+  suckBackDurationMs: {
+    ...sliderRanges.suckBackDurationMs,
+    step: 100,
+    valueOf: (raw) => roundToStep(raw, 100),
+  },
+  suckBackPwm: { ...sliderRanges.suckBackPwm, step: 5, valueOf: (raw) => roundToStep(raw, 5) },
 };
 
 export interface ServiceMenuOptions {

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { clamp, roundTo } from '../../numbers';
+import { sliderRanges } from '../../models/setting_limits';
 
 /** A slider of the operation cards: its range, step count, thumb position and dragged value. */
 export interface SettingsSliderRule {
@@ -14,28 +15,25 @@ export interface SettingsSliderRule {
 
 /** 0.1 to 2.0 g in steps of 0.05 (38 divisions). */
 export const sensitivitySlider: SettingsSliderRule = {
-  min: 0.1,
-  max: 2.0,
+  ...sliderRanges.motionSensitivity,
   step: 0.05,
-  position: (stored) => clamp(stored, 0.1, 2.0),
+  position: (stored) => clamp(stored, sliderRanges.motionSensitivity.min, sliderRanges.motionSensitivity.max),
   value: (raw) => Math.round(raw * 20) / 20,
 };
 
 /** 10 to 500 ms in steps of 10 (49 divisions). */
 export const pumpSlider: SettingsSliderRule = {
-  min: 10,
-  max: 500,
+  ...sliderRanges.pumpDurationMs,
   step: 10,
-  position: (stored) => clamp(stored, 10, 500),
+  position: (stored) => clamp(stored, sliderRanges.pumpDurationMs.min, sliderRanges.pumpDurationMs.max),
   value: (raw) => Math.trunc(raw),
 };
 
 /** 1000 to 30000 pump impulses in steps of 100 (290 divisions). */
 export const tankSlider: SettingsSliderRule = {
-  min: 1000,
-  max: 30000,
+  ...sliderRanges.tankCapacity,
   step: 100,
-  position: (stored) => clamp(stored, 1000, 30000),
+  position: (stored) => clamp(stored, sliderRanges.tankCapacity.min, sliderRanges.tankCapacity.max),
   value: (raw) => Math.round(raw / 100) * 100,
 };
 
