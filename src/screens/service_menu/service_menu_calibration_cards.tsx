@@ -1,5 +1,6 @@
 import { calendarOutline, flashOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
+import { formatDecimal } from '../../l10n_gen/number_format';
 import { InfoRow, ServiceButton, ServiceCard, ServiceField } from './service_menu_frame';
 import { correctionText, isCorrectionInRange } from './service_menu_rules';
 import type { ServiceMenuState } from './service_menu_state';
@@ -34,12 +35,12 @@ export function VoltageCalibrationCard({ state }: { state: ServiceMenuState }) {
         <InfoRow label={l10n.service_voltage_cal_raw} value={String(Math.round(state.rawReading))} />
         <InfoRow
           label={l10n.service_voltage_cal_display}
-          value={`${state.displayedVoltage.toFixed(2)} V`}
+          value={`${formatDecimal(state.displayedVoltage, 2, l10n)} V`}
           testId="displayed-voltage"
         />
         <InfoRow
           label={l10n.service_voltage_cal_current_corr}
-          value={state.currentCorrection.toFixed(5)}
+          value={formatDecimal(state.currentCorrection, 5, l10n)}
           testId="current-correction"
         />
       </div>
@@ -74,7 +75,7 @@ function CorrectionResult({ correction }: { correction: number }) {
       <span className="svc-result-label">
         {inRange ? l10n.service_voltage_cal_new_corr : l10n.service_voltage_cal_out_of_range}
       </span>
-      <span className="svc-result-value">{correctionText(correction)}</span>
+      <span className="svc-result-value">{correctionText(correction, l10n)}</span>
       {!inRange && (
         <span className="svc-result-explanation">{l10n.service_voltage_cal_out_of_range_explanation}</span>
       )}

@@ -4,6 +4,10 @@ import { settingLimits } from '../../models/setting_limits';
 import type { UploadResult } from '../../services/ble/debug_log_upload';
 import type { SettingsFrame } from '../../services/ble/settings_frame';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
+import { formatDecimal } from '../../l10n_gen/number_format';
+
+/** What a reading needs of the language: its decimal mark. */
+type DecimalMark = Pick<AppLocalizations, 'number_decimal_mark'>;
 
 /** The firmware takes voltage corrections only within this many volts either way. */
 export const maxCorrectionVolts = 1.0;
@@ -29,8 +33,8 @@ export function parseDecimal(text: string): number | null {
 }
 
 /** "+" for zero and up, then the value with `digits` decimals. */
-export function signed(value: number, digits: number): string {
-  return `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
+export function signed(value: number, digits: number, l10n: DecimalMark): string {
+  return `${value >= 0 ? '+' : ''}${formatDecimal(value, digits, l10n)}`;
 }
 
 /** Rounded to whole microvolts, so that sums of readings carry no binary noise onto the wire. */
@@ -56,8 +60,8 @@ export function isCorrectionInRange(correction: number): boolean {
 }
 
 /** How the result box reads a correction: "+0.280 V". */
-export function correctionText(correction: number): string {
-  return `${signed(correction, 3)} V`;
+export function correctionText(correction: number, l10n: DecimalMark): string {
+  return `${signed(correction, 3, l10n)} V`;
 }
 
 /** What a read-back of the correction says about the save. */
@@ -84,10 +88,10 @@ export function readBackNotice(
   if (readBackVerdict(sent, stored) === 'notKept') {
     return {
       error: true,
-      text: l10n.service_correction_not_kept(sent.toFixed(3), stored.toFixed(3)),
+      text: l10n.service_correction_not_kept(formatDecimal(sent, 3, l10n), formatDecimal(stored, 3, l10n)),
     };
   }
-  return { error: false, text: l10n.service_correction_saved(signed(stored, 3)) };
+  return { error: false, text: l10n.service_correction_saved(signed(stored, 3, l10n)) };
 }
 
 /** Today's local date a year on, normalised by the calendar (29 February gives 1 March). */
@@ -112,13 +116,18 @@ export function roundToStep(value: number, step: number): number {
 }
 
 /** "0.048 G  (3)": the hardware wake threshold in g and in counts. */
-export function wakeThresholdText(counts: number): string {
-  return `${(counts * wakeCountG).toFixed(3)} G  (${counts})`;
+export function wakeThresholdText(counts: number, l10n: DecimalMark): string {
+  return `${formatDecimal(counts * wakeCountG, 3, l10n)} G  (${counts})`;
 }
 
 /** Oil a suck-back moves, in ml, from its duration, the pump's flow and its strength. */
-export function suckBackEstimateMl(durationMs: number, flowUlPerSec: number, pwm: number): string {
-  return ((durationMs / 1000) * (flowUlPerSec / 1000) * (pwm / 255)).toFixed(2);
+export function suckBackEstimateMl(
+  durationMs: number,
+  flowUlPerSec: number,
+  pwm: number,
+  l10n: DecimalMark,
+): string {
+  return formatDecimal((durationMs / 1000) * (flowUlPerSec / 1000) * (pwm / 255), 2, l10n);
 }
 
 /** "71%  (180)": the suck-back strength as a share of full PWM and as the raw value. */
@@ -127,14 +136,14 @@ export function pwmText(pwm: number): string {
 }
 
 /** Seconds with one decimal, as the suck-back duration reads. */
-export function secondsText(ms: number): string {
-  return (ms / 1000).toFixed(1);
+export function secondsText(ms: number, l10n: DecimalMark): string {
+  return formatDecimal(ms / 1000, 1, l10n);
 }
 
 /** "0.40 ml/s   (4.0 ml / 10s)". */
-export function flowText(flowUlPerSec: number): string {
+export function flowText(flowUlPerSec: number, l10n: DecimalMark): string {
   const mlPerSec = flowUlPerSec / 1000;
-  return `${mlPerSec.toFixed(2)} ml/s   (${(mlPerSec * 10).toFixed(1)} ml / 10s)`;
+  return `${formatDecimal(mlPerSec, 2, l10n)} ml/s   (${formatDecimal(mlPerSec * 10, 1, l10n)} ml / 10s)`;
 }
 
 /**

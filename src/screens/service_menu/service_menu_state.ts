@@ -1,5 +1,6 @@
 import type { DeviceSettings } from '../../models/device_settings';
 import { sliderRanges } from '../../models/setting_limits';
+import { formatDecimal } from '../../l10n_gen/number_format';
 import { getPlatform } from '../../platform/platform';
 import type { Clipboard, Haptics, PackageInfoSource, Picker } from '../../platform/ports';
 import { Broadcast, type Stream, type Subscription } from '../../broadcast';
@@ -212,7 +213,7 @@ export class ServiceMenuState {
   }
 
   get suckBackSecondsText(): string {
-    return secondsText(this.suckBackDurationMs);
+    return secondsText(this.suckBackDurationMs, this.texts);
   }
 
   // ---- Opening and closing ----
@@ -489,7 +490,7 @@ export class ServiceMenuState {
     if (this.active.kind === 'ble') this.active.link.setPumpFlowUlPerSec(flow);
     void this.haptics.light();
     this.options.notify({
-      text: this.texts.service_pump_saved((flow / 1000).toFixed(2)),
+      text: this.texts.service_pump_saved(formatDecimal(flow / 1000, 2, this.texts)),
       tone: 'success',
       durationMs: 2000,
     });

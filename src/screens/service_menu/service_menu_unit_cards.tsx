@@ -12,6 +12,7 @@ import {
 import { flowText, pwmText, suckBackEstimateMl, wakeThresholdText } from './service_menu_rules';
 import type { ServiceMenuState } from './service_menu_state';
 import { useL10n } from '../../l10n_gen/app_localizations';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 /** Cards of the current units only: motion wake-up, suck-back and pump flow. */
 export function MotionCalibrationCard({ state }: { state: ServiceMenuState }) {
@@ -31,7 +32,7 @@ export function MotionCalibrationCard({ state }: { state: ServiceMenuState }) {
             className={moving ? 'svc-live-value svc-live--on' : 'svc-live-value'}
             data-testid="live-motion"
           >
-            {state.liveMotion.toFixed(2)} G
+            {formatDecimal(state.liveMotion, 2, l10n)} G
           </span>
         ) : (
           <span className="svc-live-value svc-live--fault" data-testid="live-motion">
@@ -39,9 +40,12 @@ export function MotionCalibrationCard({ state }: { state: ServiceMenuState }) {
           </span>
         )}
       </div>
-      <InfoRow label={l10n.service_motion_sw_label} value={`${state.motionThreshold.toFixed(2)} G`} />
+      <InfoRow
+        label={l10n.service_motion_sw_label}
+        value={`${formatDecimal(state.motionThreshold, 2, l10n)} G`}
+      />
       <ServiceSlider state={state} name="motionThreshold" label={l10n.service_motion_sw_short} />
-      <InfoRow label={l10n.service_motion_hw_label} value={wakeThresholdText(state.wakeThreshold)} />
+      <InfoRow label={l10n.service_motion_hw_label} value={wakeThresholdText(state.wakeThreshold, l10n)} />
       <ServiceSlider state={state} name="wakeThreshold" label={l10n.service_motion_hw_short} />
       <Note>{l10n.service_motion_tip}</Note>
     </ServiceCard>
@@ -50,7 +54,7 @@ export function MotionCalibrationCard({ state }: { state: ServiceMenuState }) {
 
 export function SuckBackCard({ state }: { state: ServiceMenuState }) {
   const l10n = useL10n();
-  const estimate = suckBackEstimateMl(state.suckBackDurationMs, state.pumpFlow, state.suckBackPwm);
+  const estimate = suckBackEstimateMl(state.suckBackDurationMs, state.pumpFlow, state.suckBackPwm, l10n);
   return (
     <ServiceCard icon={waterOutline} title={l10n.service_suckback_title}>
       <div className="svc-switch-row">
@@ -110,7 +114,7 @@ export function PumpCalibrationCard({ state }: { state: ServiceMenuState }) {
   const l10n = useL10n();
   return (
     <ServiceCard icon={beakerOutline} title={l10n.service_pump_title}>
-      <InfoRow label={l10n.service_pump_current} value={flowText(state.pumpFlow)} testId="pump-flow" />
+      <InfoRow label={l10n.service_pump_current} value={flowText(state.pumpFlow, l10n)} testId="pump-flow" />
       <div className="svc-switch-title">{l10n.service_pump_new}</div>
       <div className="svc-switch-sub">{l10n.service_pump_instruction}</div>
       <div className="svc-row">

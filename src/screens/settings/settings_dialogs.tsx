@@ -19,6 +19,7 @@ import { ArcSpinner } from '../../widgets/arc_spinner';
 import { useFocusTrap } from '../../widgets/focus_trap';
 import type { SettingsScreenState } from './settings_screen_state';
 import { canStep, signedVolts, stepOffset } from './settings_rules';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 /** A card over a scrim. Tapping the scrim closes it only when `onDismiss` is given. */
 function DialogFrame({
@@ -273,12 +274,12 @@ export function CalibrationDialog({
       <p className="cs-dialog-text cs-pre-line">{l10n.csettings_voltage_corr_desc}</p>
       <div className="cs-info-row">
         <span className="cs-info-label">{l10n.csettings_voltage_corr_raw_label}</span>
-        <span className="cs-info-value">{`${raw.toFixed(2)} V`}</span>
+        <span className="cs-info-value">{`${formatDecimal(raw, 2, l10n)} V`}</span>
       </div>
       <div className="cs-info-row">
         <span className="cs-info-label">{l10n.csettings_voltage_corr_offset_label}</span>
         <span className="cs-info-value" data-testid="calibration-offset">
-          {signedVolts(offset)}
+          {signedVolts(offset, l10n)}
         </span>
       </div>
       <div className="cs-calibration-box">
@@ -296,7 +297,7 @@ export function CalibrationDialog({
           <span
             className="cs-big-value"
             data-testid="calibration-corrected"
-          >{`${(raw + offset).toFixed(1)} V`}</span>
+          >{`${formatDecimal(raw + offset, 1, l10n)} V`}</span>
         </div>
         <button
           type="button"

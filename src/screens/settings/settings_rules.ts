@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
 import { clamp, roundTo } from '../../numbers';
 import { sliderRanges } from '../../models/setting_limits';
+import { formatDecimal } from '../../l10n_gen/number_format';
 
 /** A slider of the operation cards: its range, step count, thumb position and dragged value. */
 export interface SettingsSliderRule {
@@ -126,10 +127,10 @@ export function canStep(offset: number, direction: 1 | -1): boolean {
 }
 
 /** "+0.3 V": a sign also for zero, one decimal. */
-export function signedVolts(offset: number): string {
+export function signedVolts(offset: number, l10n: Pick<AppLocalizations, 'number_decimal_mark'>): string {
   // -0.04 rounds to -0.0, which reads as +0.0.
   const rounded = Math.round(offset * 10) / 10 || 0;
-  return `${rounded >= 0 ? '+' : ''}${rounded.toFixed(1)} V`;
+  return `${rounded >= 0 ? '+' : ''}${formatDecimal(rounded, 1, l10n)} V`;
 }
 
 export function calibrationStored(sent: number, readBack: number): boolean {

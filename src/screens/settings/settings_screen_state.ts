@@ -572,7 +572,7 @@ export class SettingsScreenState {
     this.closeDialogOf('calibration');
     const texts = this.texts();
     if (calibrationStored(offset, stored)) {
-      this.snack(texts.csettings_voltage_corr_saved(signedVolts(stored)), 'plain', snackMs);
+      this.snack(texts.csettings_voltage_corr_saved(signedVolts(stored, texts)), 'plain', snackMs);
     } else {
       this.snack(
         texts.csettings_voltage_corr_no_store(offset.toFixed(2), stored.toFixed(2)),

@@ -19,6 +19,7 @@ import {
 import { lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
 
 const en = lookupAppLocalizations('en');
+const de = lookupAppLocalizations('de');
 
 describe('voltage correction', () => {
   it.each([
@@ -34,7 +35,7 @@ describe('voltage correction', () => {
     (displayed, current, measured, expected, shown, saveable) => {
       const correction = correctionFor(parseDecimal(measured), displayed, current)!;
       expect(correction).toBeCloseTo(expected, 9);
-      expect(correctionText(correction)).toBe(shown);
+      expect(correctionText(correction, en)).toBe(shown);
       expect(isCorrectionInRange(correction)).toBe(saveable);
     },
   );
@@ -102,19 +103,22 @@ describe('pump flow calibration', () => {
     expect(pumpFlowFrom(volume, seconds)).toBeNull();
   });
 
-  it('reads the flow in ml per second and per ten seconds', () => {
-    expect(flowText(600)).toBe('0.60 ml/s   (6.0 ml / 10s)');
+  it('reads the flow in ml per second and per ten seconds, with the decimal mark of the language', () => {
+    expect(flowText(600, en)).toBe('0.60 ml/s   (6.0 ml / 10s)');
+    expect(flowText(600, de)).toBe('0,60 ml/s   (6,0 ml / 10s)');
   });
 });
 
 describe('motion and suck-back readings', () => {
   it('estimates the oil a suck-back moves', () => {
-    expect(suckBackEstimateMl(5000, 400, 180)).toBe('1.41');
+    expect(suckBackEstimateMl(5000, 400, 180, en)).toBe('1.41');
+    expect(suckBackEstimateMl(5000, 400, 180, de)).toBe('1,41');
   });
 
   it('shows the wake threshold in g and counts', () => {
-    expect(wakeThresholdText(3)).toBe('0.048 G  (3)');
-    expect(wakeThresholdText(127)).toBe('2.032 G  (127)');
+    expect(wakeThresholdText(3, en)).toBe('0.048 G  (3)');
+    expect(wakeThresholdText(127, en)).toBe('2.032 G  (127)');
+    expect(wakeThresholdText(3, de)).toBe('0,048 G  (3)');
   });
 
   it.each([

@@ -123,10 +123,12 @@ describe('voltage calibration', () => {
     },
   );
 
-  it('shows the sign also for zero, and a tiny negative offset as +0.0', () => {
-    expect(signedVolts(0)).toBe('+0.0 V');
-    expect(signedVolts(-0.04)).toBe('+0.0 V');
-    expect(signedVolts(-0.3)).toBe('-0.3 V');
+  it('shows the sign also for zero, a tiny negative offset as +0.0, and the decimal mark of the language', () => {
+    const en = lookupAppLocalizations('en');
+    expect(signedVolts(0, en)).toBe('+0.0 V');
+    expect(signedVolts(-0.04, en)).toBe('+0.0 V');
+    expect(signedVolts(-0.3, en)).toBe('-0.3 V');
+    expect(signedVolts(-0.3, lookupAppLocalizations('de'))).toBe('-0,3 V');
   });
 
   it('takes the raw reading as the shown voltage minus the offset', () => {
