@@ -6,12 +6,11 @@ import type { ActivityEvent } from '../../services/activity_log_service';
 import { formatDate } from '../../theme/date_locales';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
-import { BackButton } from '../../widgets/back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { HexBackground } from '../../widgets/hex_background';
 import { useStream } from '../../widgets/use_stream';
 import { dayHeader, groupByDay, iconFor } from './activity_log_rules';
 import { ActivityLogScreenState } from './activity_log_state';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './activity_log_screen.css';
 
 export interface ActivityLogScreenProps {
@@ -60,24 +59,24 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="al">
-            <div className="al-header">
-              <BackButton className="al-icon-button" />
-              <div className="al-titles">
-                <h1 className={`al-title ${SCREEN_TITLE}`}>{l10n.activitylog_screen_title}</h1>
-                <span className="al-device">{deviceName}</span>
-              </div>
-              {state.canClear && (
-                <button
-                  type="button"
-                  className="al-icon-button al-clear"
-                  aria-label={l10n.activitylog_clear_tooltip}
-                  title={l10n.activitylog_clear_tooltip}
-                  onClick={confirmClear}
-                >
-                  <IonIcon icon={trashOutline} aria-hidden="true" />
-                </button>
-              )}
-            </div>
+            <ScreenHeader
+              title={l10n.activitylog_screen_title}
+              subtitle={deviceName}
+              subtitleClassName="al-device"
+              actions={
+                state.canClear && (
+                  <button
+                    type="button"
+                    className="al-icon-button al-clear"
+                    aria-label={l10n.activitylog_clear_tooltip}
+                    title={l10n.activitylog_clear_tooltip}
+                    onClick={confirmClear}
+                  >
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                  </button>
+                )
+              }
+            />
             {state.loading ? (
               <div className="al-center">
                 <IonSpinner name="crescent" aria-label={l10n.common_loading_label} />

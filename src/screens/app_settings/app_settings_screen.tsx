@@ -15,7 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
 import { useLocaleProvider } from '../../theme/holder_contexts';
-import { BackButton } from '../../widgets/back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -33,7 +33,6 @@ import {
 } from './app_settings_rules';
 import { AppSettingsState, type AppSettingsView } from './app_settings_state';
 import { RefillReminderSwitch } from './app_settings_refill_switch';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './app_settings_screen.css';
 import { useDialogName } from '../../widgets/inner_attributes';
 
@@ -50,11 +49,7 @@ export function AppSettingsScreen() {
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="aps-screen">
-            <div className="aps-top-bar">
-              <BackButton />
-              <span className="aps-title-bar" aria-hidden="true" />
-              <h1 className={`aps-title ${SCREEN_TITLE}`}>{l10n.settings_screen_title}</h1>
-            </div>
+            <ScreenHeader title={l10n.settings_screen_title} />
             {view.loading ? (
               <div className="aps-loading">
                 <IonSpinner name="crescent" aria-label={l10n.settings_screen_title} />

@@ -14,7 +14,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { getPlatform } from '../../platform/platform';
-import { BackButton } from '../../widgets/back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { HexBackground } from '../../widgets/hex_background';
 import { useFocusTrap } from '../../widgets/focus_trap';
 import { onBack, pop } from '../../widgets/navigation';
@@ -27,7 +27,6 @@ import {
   validationError,
   type SenderEnvironment,
 } from './contact_support_rules';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './contact_support_screen.css';
 
 export interface ContactSupportScreenProps {
@@ -87,10 +86,7 @@ export function ContactSupportScreen({ subject, serial }: ContactSupportScreenPr
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="sup-screen">
-            <div className="sup-top-bar">
-              <BackButton />
-              <h1 className={`sup-title ${SCREEN_TITLE}`}>{l10n.contact_screen_title}</h1>
-            </div>
+            <ScreenHeader title={l10n.contact_screen_title} />
             <div className="sup-scroll">
               <div className="sup-header">
                 <div className="sup-header-icon">

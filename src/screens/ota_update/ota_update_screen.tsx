@@ -5,14 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { formatKilobytesPerSecond, formatTimeLeft } from '../../services/ota/transfer_rate';
-import { BackButton } from '../../widgets/back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { useStream } from '../../widgets/use_stream';
 import { nextSpokenStatus, type SpokenStatus } from '../../widgets/coarse_progress';
 import { uploadPercent } from './ota_update_rules';
 import { OtaUpdateState, type OtaDialog } from './ota_update_state';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './ota_update_screen.css';
 import { formatDecimal } from '../../l10n_gen/number_format';
 
@@ -60,10 +59,7 @@ export function OtaUpdateScreen({
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="ota-screen">
-            <div className="ota-top-bar">
-              {state.updating ? <span className="ota-back-space" aria-hidden="true" /> : <BackButton />}
-              <h1 className={`ota-title ${SCREEN_TITLE}`}>{l10n.ota_screen_title}</h1>
-            </div>
+            <ScreenHeader title={l10n.ota_screen_title} backHidden={state.updating} />
             <div className="ota-body">
               {state.loading ? (
                 <div className="ota-centre">

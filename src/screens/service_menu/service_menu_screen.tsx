@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { build, refreshOutline } from 'ionicons/icons';
+import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
-import { BackButton } from '../../widgets/back_button';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { dismissSnackBars, showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
@@ -13,7 +13,6 @@ import { ServiceMenuDialog } from './service_menu_dialogs';
 import { ServiceMenuState, type Notice, type NoticeTone, type ServiceLink } from './service_menu_state';
 import { DebugLogCard, FileManagerCard, SystemCard } from './service_menu_tool_cards';
 import { MotionCalibrationCard, PumpCalibrationCard, SuckBackCard } from './service_menu_unit_cards';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './service_menu_screen.css';
 
 export interface ServiceMenuScreenProps {
@@ -119,23 +118,28 @@ function ServiceMenuFrame({
   const l10n = useL10n();
   return (
     <IonPage className="svc-page">
-      <header className="svc-header">
-        <BackButton className="svc-icon-button" onBack={back} />
-        <IonIcon icon={build} aria-hidden="true" className="svc-header-icon" />
-        <h1 className={`svc-title ${SCREEN_TITLE}`}>{l10n.service_screen_title}</h1>
-        {loading && (
-          <IonSpinner name="crescent" className="svc-spinner" aria-label={l10n.common_loading_label} />
-        )}
-        <button
-          type="button"
-          className="svc-icon-button"
-          aria-label={l10n.service_action_refresh}
-          title={l10n.service_action_refresh}
-          onClick={onRefresh}
-        >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-        </button>
-      </header>
+      <ScreenAppBar
+        className="svc-header"
+        titleClassName="svc-title"
+        onBack={back}
+        title={l10n.service_screen_title}
+        actions={
+          <>
+            {loading && (
+              <IonSpinner name="crescent" className="svc-spinner" aria-label={l10n.common_loading_label} />
+            )}
+            <button
+              type="button"
+              className="svc-icon-button"
+              aria-label={l10n.service_action_refresh}
+              title={l10n.service_action_refresh}
+              onClick={onRefresh}
+            >
+              <IonIcon icon={refreshOutline} aria-hidden="true" />
+            </button>
+          </>
+        }
+      />
       <IonContent className="svc-content">
         <div className="svc-body">{children}</div>
       </IonContent>

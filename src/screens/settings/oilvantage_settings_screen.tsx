@@ -4,7 +4,7 @@ import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
-import { BackButton } from '../../widgets/back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { HexPattern } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
@@ -34,7 +34,6 @@ import {
 import { peelTransform } from './settings_rules';
 import { SettingsScreenState, type ShowSnack } from './settings_screen_state';
 import { ActivityLogCard, SecurityCard, WifiPasswordCard } from './settings_security_cards';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './oilvantage_settings_screen.css';
 
 export interface OilVantageSettingsScreenProps {
@@ -113,19 +112,17 @@ export function OilVantageSettingsScreen({
       <IonContent fullscreen scrollY={false}>
         <div className="cs">
           <HexPattern />
-          <div className="cs-header">
-            <BackButton
-              className="cs-back"
-              onBack={() => {
-                state.feel('medium');
-                void pop();
-              }}
-            />
-            <div className="cs-header-titles">
-              <h1 className={`cs-title ${SCREEN_TITLE}`}>{l10n.csettings_header_short}</h1>
-              <span className="cs-brand">{l10n.csettings_brand}</span>
-            </div>
-          </div>
+          <ScreenHeader
+            className="cs-header"
+            backClassName="cs-back"
+            onBack={() => {
+              state.feel('medium');
+              void pop();
+            }}
+            title={l10n.csettings_header_short}
+            subtitle={l10n.csettings_brand}
+            subtitleClassName="cs-brand"
+          />
           <div className="cs-list" ref={listRef} data-testid="settings-list">
             <Peel index={0}>
               <ResetOilButton state={state} />

@@ -8,7 +8,7 @@ import { createSeriesStore } from '../../stats/series_store';
 import { statsCsv, statsCsvFileName } from '../../stats/stats_csv';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
-import { BackButton } from '../../widgets/back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
@@ -21,7 +21,6 @@ import { DayRangeSelector, NoHistoryNote, StreamingProgressBanner } from './stat
 import { inRange, oilDays, shownDays, type Window } from './stats_rules';
 import { StatsScreenState } from './stats_screen_state';
 import { loadUPlot } from './uplot_loader';
-import { SCREEN_TITLE } from '../../widgets/screen_title';
 import './stats_screen.css';
 
 export interface StatsScreenProps {
@@ -136,39 +135,41 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
       <IonContent fullscreen scrollY={false}>
         <HexBackground>
           <div className="sts-screen">
-            <div className="sts-header">
-              <BackButton className="sts-icon-button" />
-              <div className="sts-heading">
-                <h1 className={`sts-title ${SCREEN_TITLE}`}>{l10n.stats_title}</h1>
-                <div className="sts-subtitle">{deviceName}</div>
-              </div>
-              <button type="button" className="sts-demo-button" onClick={() => state.loadDemo()}>
-                <IonIcon icon={play} aria-hidden="true" />
-                {l10n.stats_demo_action}
-              </button>
-              {!noHistory && (
+            <ScreenHeader
+              className="sts-header"
+              title={l10n.stats_title}
+              subtitle={deviceName}
+              actions={
                 <>
-                  <button
-                    type="button"
-                    className="sts-icon-button"
-                    aria-label={l10n.stats_export_label}
-                    title={l10n.stats_export_label}
-                    onClick={exportCsv}
-                  >
-                    <IonIcon icon={shareOutline} aria-hidden="true" />
+                  <button type="button" className="sts-demo-button" onClick={() => state.loadDemo()}>
+                    <IonIcon icon={play} aria-hidden="true" />
+                    {l10n.stats_demo_action}
                   </button>
-                  <button
-                    type="button"
-                    className="sts-icon-button"
-                    aria-label={l10n.stats_reset_tooltip}
-                    title={l10n.stats_reset_tooltip}
-                    onClick={confirmReset}
-                  >
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
-                  </button>
+                  {!noHistory && (
+                    <>
+                      <button
+                        type="button"
+                        className="sts-icon-button"
+                        aria-label={l10n.stats_export_label}
+                        title={l10n.stats_export_label}
+                        onClick={exportCsv}
+                      >
+                        <IonIcon icon={shareOutline} aria-hidden="true" />
+                      </button>
+                      <button
+                        type="button"
+                        className="sts-icon-button"
+                        aria-label={l10n.stats_reset_tooltip}
+                        title={l10n.stats_reset_tooltip}
+                        onClick={confirmReset}
+                      >
+                        <IonIcon icon={trashOutline} aria-hidden="true" />
+                      </button>
+                    </>
+                  )}
                 </>
-              )}
-            </div>
+              }
+            />
             <div className="sts-scroll">
               {!view.demo && state.hasLink && (
                 <DayRangeSelector value={view.dayRange} onPick={(days) => state.chooseDayRange(days)} />
