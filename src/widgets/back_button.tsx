@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/ion_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { pop } from './navigation';

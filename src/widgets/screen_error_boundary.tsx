@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { AppLogger } from '../services/app_logger';
 import { errorText } from '../services/error_text';
+import { SvgIcon } from './svg_icon';
 import './screen_error_boundary.css';
 
 interface BoundaryProps {
@@ -48,7 +49,7 @@ function ScreenFailure({ onBack }: { onBack: () => void }) {
     <IonPage>
       <IonContent>
         <div className="ov-screen-failure" role="alert">
-          <IonIcon aria-hidden="true" icon={warningOutline} className="ov-screen-failure-icon" />
+          <SvgIcon icon={warningOutline} className="ov-screen-failure-icon" />
           <h1 className="ov-screen-failure-title">{l10n.screen_error_title}</h1>
           <p className="ov-screen-failure-text">{l10n.screen_error_message}</p>
           <button type="button" className="ov-screen-failure-back" onClick={onBack}>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NoticeQueue, type ShownNotice } from './notice_queue';
+import { SvgIcon } from './svg_icon';
 import { useMounted } from './use_stream';
 import './styled_toast.css';
 
@@ -91,7 +91,7 @@ function StyledToast({
   return (
     <div role="status" onClick={dismiss} className={shown ? 'ov-toast ov-toast-shown' : 'ov-toast'}>
       <div className="ov-toast-icon">
-        <IonIcon aria-hidden="true" icon={icon} />
+        <SvgIcon icon={icon} />
       </div>
       <span className="ov-toast-text">{message}</span>
     </div>

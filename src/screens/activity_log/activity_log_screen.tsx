@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { useIonAlert } from '../../widgets/ionic/use_ion_alert';
 import { timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
@@ -7,6 +9,7 @@ import { formatDate } from '../../theme/date_locales';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { DESTRUCTIVE_BUTTON } from '../../widgets/destructive_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { useStream } from '../../widgets/use_stream';
 import { dayHeader, groupByDay, iconFor } from './activity_log_rules';
@@ -67,7 +70,7 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
                 state.canClear && (
                   <button
                     type="button"
-                    className="al-icon-button al-clear"
+                    className={`al-icon-button ${DESTRUCTIVE_BUTTON}`}
                     aria-label={l10n.activitylog_clear_tooltip}
                     title={l10n.activitylog_clear_tooltip}
                     onClick={confirmClear}

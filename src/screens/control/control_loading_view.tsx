@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { refresh } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { ArcSpinner } from '../../widgets/arc_spinner';

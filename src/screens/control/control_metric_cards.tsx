@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { flash, pause, power, walk, warning, water } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';

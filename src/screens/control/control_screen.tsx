@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { barChart, build } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';

@@ -38,6 +38,11 @@ export interface DevicesOpenOptions<L extends ConnectableLink> {
   readonly central: BleCentral;
   /** The handle the proximity monitor last heard under a serial. */
   readonly lastHeard: (serial: string) => BleDevice | undefined;
+  /**
+   * Loads the link code, which `createLink` and `createDemoLink` need; it stays out of the first
+   * screen's chunk. Settles at once when it is there already.
+   */
+  readonly loadLinks?: () => Promise<unknown>;
   /** A new link per BLE attempt. */
   readonly createLink: () => L;
   /** A new link in demo mode. */
@@ -121,6 +126,8 @@ export class DevicesOpenFlow<L extends ConnectableLink> {
   }
 
   private async openDemo(): Promise<void> {
+    await this.options.loadLinks?.();
+    if (this.closed) return;
     await this.handOver(this.options.createDemoLink(), {
       deviceName: displayNameOf(demoPairedDevice('OilVantage Demo')),
       serialNumber: DEMO_SERIAL,
@@ -170,6 +177,14 @@ export class DevicesOpenFlow<L extends ConnectableLink> {
     });
     this.attempt = attempt;
     this.setConnecting(serial, name);
+    // A cancel meanwhile ends the attempt below at once.
+    if (!(await this.loadLinks())) {
+      this.attempt = undefined;
+      if (this.closed) return;
+      this.setConnecting(undefined, undefined);
+      this.options.notify('connectFailed');
+      return;
+    }
     let outcome;
     try {
       outcome = await attempt.run(serial);
@@ -190,6 +205,16 @@ export class DevicesOpenFlow<L extends ConnectableLink> {
       return;
     }
     await this.handOver(link, { deviceName: name, serialNumber: serial, version: OilVantageVersion.v25plus });
+  }
+
+  private async loadLinks(): Promise<boolean> {
+    try {
+      await this.options.loadLinks?.();
+      return true;
+    } catch (error) {
+      AppLogger.instance.log(`[DEVICES] Loading the link code failed: ${errorText(error)}`);
+      return false;
+    }
   }
 
   private setConnecting(serial: string | undefined, overlayName: string | undefined): void {

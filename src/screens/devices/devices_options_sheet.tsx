@@ -1,4 +1,5 @@
-import { IonModal, useIonAlert } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { useIonAlert } from '../../widgets/ionic/use_ion_alert';
 import { IonInput } from '../../widgets/ionic/ion_input';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';

@@ -5,10 +5,10 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { PairedDevice } from '../../models/paired_device';
 import { getPlatform } from '../../platform/platform';
-import { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
+import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { NotificationService } from '../../services/notification_service';
-import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
+import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { BluetoothBanner } from '../../widgets/bluetooth_banner';
 import { useBluetoothNeed } from '../../widgets/bluetooth_need';
@@ -26,6 +26,7 @@ import { openControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
 import { ConnectingDialog } from './devices_connecting_dialog';
 import { EmptyState } from './devices_empty_state';
+import { linkCode, loadLinkCode } from './devices_link_loader';
 import { DevicesHeader } from './devices_header';
 import { bluetoothOffIcon, wifiOffIcon } from './devices_icons';
 import { DEMO_ID, DevicesOpenFlow, demoPairedDevice } from './devices_open_flow';
@@ -93,13 +94,15 @@ export function DevicesScreen() {
       new DevicesOpenFlow<OilVantageBleService>({
         central: getPlatform().ble,
         lastHeard: (serial) => proximity.getDevice(serial),
-        createLink: () => new OilVantageBleService({ proximity }),
+        loadLinks: loadLinkCode,
+        createLink: () => new (linkCode().OilVantageBleService)({ proximity }),
         createDemoLink: () => {
-          const link = new OilVantageBleService({ proximity });
+          const link = new (linkCode().OilVantageBleService)({ proximity });
           link.enableDemoMode();
           return link;
         },
-        checkWifi: () => (wifiLink.current ??= new OilVantageWifiService()).checkConnection(),
+        checkWifi: () =>
+          loadLinkCode().then((code) => (wifiLink.current ??= new code.OilVantageWifiService()).checkConnection()),
         signIn: (serial, displayName, link) =>
           ensureAuthenticated({
             serial,
@@ -136,6 +139,8 @@ export function DevicesScreen() {
     subscriptions.push(proximity.stream.listen(redraw));
     // Asked once the first frame is on screen, in the first idle moment after it, so that the
     // check and its code stay out of the way of the first screen taking taps.
+    // The link code follows in an idle moment too, so that a tap on a card finds it loaded.
+    const linkPrefetch = afterFirstFrame(() => void loadLinkCode().catch(() => undefined));
     const updateCheck = afterFirstFrame(() => {
       if (!mounted()) return;
       void import('../../services/update_service').then(({ UpdateService }) => {
@@ -145,6 +150,7 @@ export function DevicesScreen() {
     });
     return () => {
       updateCheck.cancel();
+      linkPrefetch.cancel();
       subscriptions.forEach((subscription) => subscription.cancel());
       list.close();
       flow.close();

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { useIonAlert } from '../../widgets/ionic/use_ion_alert';
 import { IonProgressBar } from '../../widgets/ionic/ion_progress_bar';
 import { cloudOfflineOutline, hardwareChipOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { AppPalette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/color';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { bluetooth } from 'ionicons/icons';
 import { RadarSweep } from '../../widgets/radar_sweep';
 import { RadarBlip } from './pairing_blip';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { batteryHalfOutline, checkmarkCircle, chevronForward, link, water } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { voltageDisplay, type ScannedDevice } from './pairing_rules';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { DragSlider } from '../../widgets/drag_slider';
 import { SwitchButton } from '../../widgets/switch_button';
 import type { ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import {
   bugOutline,
   cloudUploadOutline,
@@ -10,6 +11,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
+import { DESTRUCTIVE_BUTTON } from '../../widgets/destructive_button';
 import { ServiceButton, ServiceCard } from './service_menu_frame';
 import type { ServiceMenuState } from './service_menu_state';
 
@@ -31,7 +33,7 @@ export function FileManagerCard({ state }: { state: ServiceMenuState }) {
               <span className="svc-file-name">{name}</span>
               <button
                 type="button"
-                className="svc-file-delete"
+                className={`svc-file-delete ${DESTRUCTIVE_BUTTON}`}
                 aria-label={`${l10n.common_delete}: ${name}`}
                 onClick={() => void state.deleteFile(name)}
               >

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { build, callOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { config } from '../../config';

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { useIonAlert } from '../../widgets/ionic/use_ion_alert';
 import { play, shareOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
@@ -9,6 +11,7 @@ import { statsCsv, statsCsvFileName } from '../../stats/stats_csv';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { DESTRUCTIVE_BUTTON } from '../../widgets/destructive_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
 import { showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
@@ -158,7 +161,7 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
                       </button>
                       <button
                         type="button"
-                        className="sts-icon-button"
+                        className={`sts-icon-button ${DESTRUCTIVE_BUTTON}`}
                         aria-label={l10n.stats_reset_tooltip}
                         title={l10n.stats_reset_tooltip}
                         onClick={confirmReset}

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { bluetooth, chevronForward, helpCircleOutline, sparkles, wifi } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { DeviceType, OilVantageVersion, type PairedDevice } from '../../models/paired_device';

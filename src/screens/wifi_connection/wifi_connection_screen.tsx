@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonModal, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { useIonAlert } from '../../widgets/ionic/use_ion_alert';
 import { checkmark, checkmarkCircle, power, settingsOutline, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';

@@ -50,9 +50,10 @@ let notices: OpenNotice[];
 let signIn: ReturnType<typeof vi.fn<(serial: string, name: string, link: FakeLink) => Promise<boolean>>>;
 let wifiAnswers: Map<string, boolean | Promise<boolean>>;
 
-function flow() {
+function flow(loadLinks?: () => Promise<unknown>) {
   return new DevicesOpenFlow<FakeLink>({
     central: radio,
+    loadLinks,
     lastHeard: () => heard,
     createLink: () => {
       const link = new FakeLink(linkConnects);
@@ -167,6 +168,30 @@ describe('DevicesOpenFlow', () => {
     await vi.advanceTimersByTimeAsync(SEARCH_TIMEOUT_MS);
     expect(notices).toEqual(['connectFailed', 'notFound']);
     expect(opening.isOpening).toBe(false);
+  });
+
+  it('connects once the link code is loaded, and ends as a failed connect when it cannot be', async () => {
+    let load!: { resolve: () => void; reject: (error: Error) => void };
+    const opening = flow(
+      () => new Promise<void>((resolve, reject) => (load = { resolve, reject })),
+    );
+    void opening.open(ble);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opening.overlayName).toBe('Africa Twin');
+    expect(links).toHaveLength(0);
+    load.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toHaveLength(1);
+    closeControl();
+    await vi.advanceTimersByTimeAsync(0);
+
+    void opening.open(ble);
+    load.reject(new Error('chunk missing'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices).toEqual(['connectFailed']);
+    expect(opening.overlayName).toBeUndefined();
+    expect(opening.isOpening).toBe(false);
+    expect(links).toHaveLength(1);
   });
 
   it('cancel ends a search at once, without a notice, and frees the cards', async () => {
