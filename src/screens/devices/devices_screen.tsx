@@ -137,10 +137,10 @@ export function DevicesScreen() {
     void list.loadFirst();
     proximity.start();
     subscriptions.push(proximity.stream.listen(redraw));
+    // The link code loads in an idle moment after the first frame, so that a tap on a card finds it.
+    const linkPrefetch = afterFirstFrame(() => void loadLinkCode().catch(() => undefined));
     // Asked once the first frame is on screen, in the first idle moment after it, so that the
     // check and its code stay out of the way of the first screen taking taps.
-    // The link code follows in an idle moment too, so that a tap on a card finds it loaded.
-    const linkPrefetch = afterFirstFrame(() => void loadLinkCode().catch(() => undefined));
     const updateCheck = afterFirstFrame(() => {
       if (!mounted()) return;
       void import('../../services/update_service').then(({ UpdateService }) => {
