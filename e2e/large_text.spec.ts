@@ -28,23 +28,42 @@ async function expectSwitchesToMatchUnit(page: Page) {
 }
 
 /**
- * Every screen at the phone's largest text size, on a tall and on a small phone: nothing cut,
- * nothing on top of other text; once as the screens move and once with the phone's reduced-motion
- * setting, where they hold still.
+ * Every screen on a tall and on a small phone, at the normal and at the phone's largest text size:
+ * a screenshot of each, nothing cut, nothing on top of other text. The largest size runs once more
+ * with the phone's reduced-motion setting, where the screens hold still.
  */
-for (const motion of ['no-preference', 'reduce'] as const)
+// Each flow starts from its own page: they may share the workers.
+test.describe.configure({ mode: 'parallel' });
+
+const VARIANTS = [
+  { textSize: 100, motion: 'no-preference' },
+  { textSize: 200, motion: 'no-preference' },
+  { textSize: 200, motion: 'reduce' },
+] as const;
+
+for (const { textSize, motion } of VARIANTS)
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 360, height: 640 },
   ]) {
     const reduced = motion === 'reduce';
+    const large = textSize === 200;
     const small = viewport.width === 360;
-    test.describe(`at 200 % text size, ${viewport.width} x ${viewport.height}${reduced ? ', reduced motion' : ''}`, () => {
+    const size = `${viewport.width} x ${viewport.height}`;
+    /** Screenshot names: every-screen-<screen>-<size> at the normal text size, large-text-<screen>[-360][-reduced-motion] at 200 %. */
+    const shotName = (name: string) =>
+      large
+        ? `large-text-${name}${small ? '-360' : ''}${reduced ? '-reduced-motion' : ''}`
+        : `every-screen-${name}-${viewport.width}x${viewport.height}`;
+    const title = large
+      ? `at 200 % text size, ${size}${reduced ? ', reduced motion' : ''}`
+      : `every screen at ${size}`;
+    test.describe(title, () => {
       test.use({ reducedMotion: motion, viewport });
-      test.beforeEach(async ({ page }) => useTextSize(page, 200));
+      if (large) test.beforeEach(async ({ page }) => useTextSize(page, textSize));
 
       const check = async (page: Page, name: string) => {
-        await shot(page, `large-text-${name}${small ? '-360' : ''}${reduced ? '-reduced-motion' : ''}`);
+        await shot(page, shotName(name));
         await expectTextToFit(page, name);
       };
 
@@ -122,10 +141,7 @@ for (const motion of ['no-preference', 'reduce'] as const)
           await expect(button).toBeInViewport();
         }
         // Cards pass under the header here: a screenshot, not the overlap check.
-        await shot(
-          page,
-          `large-text-control-scrolled${small ? '-360' : ''}${reduced ? '-reduced-motion' : ''}`,
-        );
+        await shot(page, shotName('control-scrolled'));
 
         await page.getByRole('button', { name: 'Device settings' }).click();
         await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
