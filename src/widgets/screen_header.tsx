@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BackButton } from './back_button';
+import { IonIcon } from './ionic/ion_icon';
 import { SCREEN_TITLE } from './screen_title';
 import './screen_header.css';
 
@@ -48,5 +49,24 @@ export function ScreenHeader({
       </div>
       {Boolean(actions) && <div className="ov-screen-header-actions">{actions}</div>}
     </div>
+  );
+}
+
+/** An icon-only action of a screen header: its name is spoken and shown as the tooltip. */
+export function HeaderIconButton({
+  icon,
+  label,
+  onClick,
+  className,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  className: string;
+}) {
+  return (
+    <button type="button" className={className} aria-label={label} title={label} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }

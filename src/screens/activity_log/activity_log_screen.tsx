@@ -8,7 +8,7 @@ import type { ActivityEvent } from '../../services/activity_log_service';
 import { formatDate } from '../../theme/date_locales';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
-import { ScreenHeader } from '../../widgets/screen_header';
+import { HeaderIconButton, ScreenHeader } from '../../widgets/screen_header';
 import { DESTRUCTIVE_BUTTON } from '../../widgets/destructive_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { useStream } from '../../widgets/use_stream';
@@ -68,15 +68,12 @@ export function ActivityLogScreen({ serialNumber, deviceName }: ActivityLogScree
               subtitleClassName="al-device"
               actions={
                 state.canClear && (
-                  <button
-                    type="button"
-                    className={`al-icon-button ${DESTRUCTIVE_BUTTON}`}
-                    aria-label={l10n.activitylog_clear_tooltip}
-                    title={l10n.activitylog_clear_tooltip}
+                  <HeaderIconButton
+                    icon={trashOutline}
+                    label={l10n.activitylog_clear_tooltip}
                     onClick={confirmClear}
-                  >
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
-                  </button>
+                    className={`al-icon-button ${DESTRUCTIVE_BUTTON}`}
+                  />
                 )
               }
             />

@@ -1,11 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
+import { HeaderIconButton } from '../../widgets/screen_header';
 import { onBack, pop, popToRoot } from '../../widgets/navigation';
 import { dismissSnackBars, showSnackBar, SnackBarColor } from '../../widgets/snack_bar';
 import { useStream } from '../../widgets/use_stream';
@@ -129,15 +129,12 @@ function ServiceMenuFrame({
             {loading && (
               <IonSpinner name="crescent" className="svc-spinner" aria-label={l10n.common_loading_label} />
             )}
-            <button
-              type="button"
-              className="svc-icon-button"
-              aria-label={l10n.service_action_refresh}
-              title={l10n.service_action_refresh}
+            <HeaderIconButton
+              icon={refreshOutline}
+              label={l10n.service_action_refresh}
               onClick={onRefresh}
-            >
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
-            </button>
+              className="svc-icon-button"
+            />
           </>
         }
       />

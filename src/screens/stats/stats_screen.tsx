@@ -10,7 +10,7 @@ import { createSeriesStore } from '../../stats/series_store';
 import { statsCsv, statsCsvFileName } from '../../stats/stats_csv';
 import { useLanguageCode } from '../../theme/holder_contexts';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
-import { ScreenHeader } from '../../widgets/screen_header';
+import { HeaderIconButton, ScreenHeader } from '../../widgets/screen_header';
 import { DESTRUCTIVE_BUTTON } from '../../widgets/destructive_button';
 import { HexBackground } from '../../widgets/hex_background';
 import { onBack, pop } from '../../widgets/navigation';
@@ -150,24 +150,18 @@ export function StatsScreen({ deviceName, bleService, serialNumber }: StatsScree
                   </button>
                   {!noHistory && (
                     <>
-                      <button
-                        type="button"
-                        className="sts-icon-button"
-                        aria-label={l10n.stats_export_label}
-                        title={l10n.stats_export_label}
+                      <HeaderIconButton
+                        icon={shareOutline}
+                        label={l10n.stats_export_label}
                         onClick={exportCsv}
-                      >
-                        <IonIcon icon={shareOutline} aria-hidden="true" />
-                      </button>
-                      <button
-                        type="button"
-                        className={`sts-icon-button ${DESTRUCTIVE_BUTTON}`}
-                        aria-label={l10n.stats_reset_tooltip}
-                        title={l10n.stats_reset_tooltip}
+                        className="sts-icon-button"
+                      />
+                      <HeaderIconButton
+                        icon={trashOutline}
+                        label={l10n.stats_reset_tooltip}
                         onClick={confirmReset}
-                      >
-                        <IonIcon icon={trashOutline} aria-hidden="true" />
-                      </button>
+                        className={`sts-icon-button ${DESTRUCTIVE_BUTTON}`}
+                      />
                     </>
                   )}
                 </>
