@@ -31,8 +31,7 @@ const NEEDS: Record<string, { android: AndroidPermission[]; ios: string[] }> = {
       { name: 'BLUETOOTH_CONNECT' },
       { name: 'BLUETOOTH', maxSdkVersion: '30' },
       { name: 'BLUETOOTH_ADMIN', maxSdkVersion: '30' },
-      { name: 'ACCESS_FINE_LOCATION', maxSdkVersion: '30' },
-      { name: 'ACCESS_COARSE_LOCATION', maxSdkVersion: '30' },
+      // and location up to Android 11, declared for every version for the Wi-Fi plugin below
     ],
     ios: ['NSBluetoothAlwaysUsageDescription'],
   },
@@ -55,8 +54,13 @@ const NEEDS: Record<string, { android: AndroidPermission[]; ios: string[] }> = {
   '@capacitor/haptics': { android: [], ios: [] },
   '@capacitor/preferences': { android: [], ios: [] },
   '@capacitor/screen-orientation': { android: [], ios: [] },
-  // Its own manifest brings the Wi-Fi and network permissions; iOS calls none of it.
-  '@capgo/capacitor-wifi': { android: [], ios: [] },
+  // Its own manifest brings the Wi-Fi and network permissions. Every call it makes needs location
+  // (network names are shown only with it), so the app must not cap location at Android 11 for
+  // Bluetooth: the app's cap would win the manifest merge. iOS calls none of it.
+  '@capgo/capacitor-wifi': {
+    android: [{ name: 'ACCESS_FINE_LOCATION' }, { name: 'ACCESS_COARSE_LOCATION' }],
+    ios: [],
+  },
 };
 /** The runtime and the platforms themselves, not plugins. */
 const NOT_PLUGINS = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];

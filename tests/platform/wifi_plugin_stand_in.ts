@@ -3,8 +3,9 @@
  * - Android (`CapacitorWifiPlugin.java`): `connect` requests the network by name and password and
  *   resolves once it is available; with `autoRouteTraffic` the app's process is bound to it
  *   (`bindProcessToNetwork`), which sends all of the app's traffic there, the internet included;
- *   `disconnect` unbinds and drops the request (the phone leaves the network). `getSsid` reads
- *   "<unknown ssid>" without the location permission; `getAvailableNetworks` lists the last scan.
+ *   `disconnect` unbinds and drops the request (the phone leaves the network). `getSsid` and
+ *   `getAvailableNetworks` ask for location and reject when it is refused (`connect` on Android 10+
+ *   needs none); `getAvailableNetworks` lists the last scan.
  * - iOS (`CapacitorWifiPlugin.swift`): `connect` joins (`NEHotspotConfiguration`), binds nothing;
  *   `disconnect` removes the network's configuration; `getAvailableNetworks` is not supported.
  */
@@ -24,8 +25,11 @@ export class WifiPluginStandIn {
   readonly plugin = {
     getSsid: async () => {
       this.calls.push('getSsid');
+      // Android asks for location first and rejects the call when it is refused.
+      if (this.platform === 'android' && !this.locationGranted)
+        throw new Error('Location permission is required');
       if (this.current === null) throw new Error('No SSID found');
-      return { ssid: this.platform === 'android' && !this.locationGranted ? '<unknown ssid>' : this.current };
+      return { ssid: this.current };
     },
     getAvailableNetworks: async () => {
       this.calls.push('getAvailableNetworks');

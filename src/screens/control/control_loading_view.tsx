@@ -3,8 +3,15 @@ import { refresh } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { ArcSpinner } from '../../widgets/arc_spinner';
 
+interface ControlLoadingViewProps {
+  readonly slow: boolean;
+  /** Shown with the slow hint: what else the phone may be holding back. */
+  readonly hint?: string;
+  readonly onReconnect: () => void;
+}
+
 /** Until real data has arrived: a pulsing halo, and after 8 s a hint with a Reconnect button. */
-export function ControlLoadingView({ slow, onReconnect }: { slow: boolean; onReconnect: () => void }) {
+export function ControlLoadingView({ slow, hint, onReconnect }: ControlLoadingViewProps) {
   const l10n = useL10n();
   return (
     // The slow hint hangs below the centred group, so the spinner stays where it was.
@@ -22,6 +29,7 @@ export function ControlLoadingView({ slow, onReconnect }: { slow: boolean; onRec
         {slow && (
           <div className="ctl-slow">
             <p className="ctl-slow-text">{l10n.control_slow_link}</p>
+            {hint !== undefined && <p className="ctl-slow-text">{hint}</p>}
             <button type="button" className="ctl-button ctl-button-orange" onClick={onReconnect}>
               <IonIcon icon={refresh} aria-hidden="true" />
               {l10n.control_reconnect_label}

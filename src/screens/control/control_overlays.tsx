@@ -23,8 +23,11 @@ function BackButton({ label, onBack }: { label: string; onBack: () => void }) {
   );
 }
 
-/** An older unit's network was left: the screen waits for polling to reach the unit again. */
-export function WifiDisconnectedOverlay({ onBack }: { onBack: () => void }) {
+/**
+ * An older unit's network was left: the screen waits for polling to reach the unit again. `hint`
+ * names what else the phone may be holding back (iOS's local network permission).
+ */
+export function WifiDisconnectedOverlay({ hint, onBack }: { hint?: string; onBack: () => void }) {
   const l10n = useL10n();
   const trap = useFocusTrap<HTMLDivElement>();
   return (
@@ -39,6 +42,7 @@ export function WifiDisconnectedOverlay({ onBack }: { onBack: () => void }) {
         <CrossedIcon icon={wifi} color="var(--ov-danger)" size={54} />
         <h2 className="ctl-overlay-title ctl-overlay-title-danger">{l10n.control_state_no_connection}</h2>
         <p className="ctl-overlay-text">{l10n.control_wifi_disconnected_message}</p>
+        {hint !== undefined && <p className="ctl-overlay-text">{hint}</p>}
         <span className="ctl-chip">
           <IonIcon icon={wifi} aria-hidden="true" />
           {l10n.control_wifi_settings_short}

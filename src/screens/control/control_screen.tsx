@@ -4,6 +4,7 @@ import { barChart, build } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { OilVantageVersion } from '../../models/paired_device';
+import { getPlatform } from '../../platform/platform';
 import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_service';
 import { BackButton } from '../../widgets/back_button';
 import { HexPattern } from '../../widgets/hex_background';
@@ -75,6 +76,11 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
     if (state.loaded && title.current) announceLateHeading(title.current, '.ctl-loading-group');
   }, [state.loaded]);
   const settings = state.settings;
+  // iOS gives a refused local network no error of its own: requests to an older unit just fail.
+  const localNetworkHint =
+    state.isWifi && getPlatform().wifiNetwork.asksForLocalNetwork
+      ? l10n.wificonn_local_network_hint
+      : undefined;
   const forecastShown = state.loaded && state.keepsHistory;
   const forecast = useRefillForecast(serialNumber, deviceName, settings.oilLevel, forecastShown);
   useEffect(() => {
@@ -198,12 +204,13 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
             <div className={`ctl-stage ctl-loading${state.loaded ? ' ctl-leaving' : ''}`}>
               <ControlLoadingView
                 slow={state.slowConnection}
+                hint={localNetworkHint}
                 onReconnect={() => void state.manualReconnect()}
               />
             </div>
           )}
           {state.loaded && state.isWifi && !settings.isConnected && (
-            <WifiDisconnectedOverlay onBack={goBack} />
+            <WifiDisconnectedOverlay hint={localNetworkHint} onBack={goBack} />
           )}
           {state.loaded && !state.isWifi && state.reconnecting && (
             <ReconnectOverlay

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../src/l10n_gen/app_localizations';
 import { DeviceSettings } from '../../../src/models/device_settings';
+import { ControlLoadingView } from '../../../src/screens/control/control_loading_view';
 import { BatteryCard } from '../../../src/screens/control/control_metric_cards';
+import { WifiDisconnectedOverlay } from '../../../src/screens/control/control_overlays';
 import type { ControlScreenState } from '../../../src/screens/control/control_screen_state';
 import { MotionCard } from '../../../src/screens/control/control_setting_cards';
 import { render } from '../../widgets/render';
@@ -66,5 +68,33 @@ describe('Control screen cards', () => {
     const card = show(<BatteryCard volts={volts} />);
     expect(card.querySelector('[role="alert"]')?.textContent ?? null).toBe(alarm);
     expect(card.querySelector('.ctl-card-alarm') !== null).toBe(pulsing);
+  });
+});
+
+describe('an older unit the phone cannot reach', () => {
+  // jsdom has no layout: the loading view's spinner only needs an observer to exist.
+  beforeEach(() =>
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    ),
+  );
+  afterEach(() => vi.unstubAllGlobals());
+  const hint = lookupAppLocalizations('en').wificonn_local_network_hint;
+
+  it.each([
+    ['the lost-network overlay', () => <WifiDisconnectedOverlay hint={hint} onBack={() => undefined} />],
+    ['the slow loading view', () => <ControlLoadingView slow hint={hint} onReconnect={() => undefined} />],
+  ])('%s names the local network permission when the phone asks for it', (_, view) => {
+    expect(show(view()).textContent).toContain('allow Local Network for OilVantage');
+  });
+
+  it('says nothing of it elsewhere', () => {
+    expect(show(<WifiDisconnectedOverlay onBack={() => undefined} />).textContent).not.toContain(
+      'Local Network',
+    );
   });
 });
