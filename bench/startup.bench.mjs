@@ -16,7 +16,8 @@ import { run } from '../scripts/run.mjs';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 const IDLE_MS = 5000;
-const OUT = 'bench/.out';
+// A folder of one's own lets two runs go at once (`BENCH_OUT=/tmp/x npm run bench -- startup`).
+const OUT = process.env.BENCH_OUT ?? 'bench/.out';
 const CLOSED_PORT = 'http://127.0.0.1:9';
 // Each build has a folder of its own, so other builds of the project running meanwhile do no harm.
 const BUILD_FLAGS = ['--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
