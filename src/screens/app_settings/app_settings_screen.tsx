@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../widgets/ionic/ion_icon';
 import {
   bluetoothOutline,
@@ -35,7 +35,7 @@ import {
 import { AppSettingsState, type AppSettingsView } from './app_settings_state';
 import { RefillReminderSwitch } from './app_settings_refill_switch';
 import './app_settings_screen.css';
-import { useDialogName } from '../../widgets/inner_attributes';
+import { MountedModal } from '../../widgets/ionic/mounted_modal';
 
 /** Permissions, language, help and the app's version. */
 export function AppSettingsScreen() {
@@ -190,15 +190,15 @@ function LanguageSheet({ open, onClosed }: { open: boolean; onClosed: () => void
   const selection = useHolderValue(locale.changes, () => locale.selection);
   const modal = useRef<HTMLIonModalElement>(null);
   const close = () => void modal.current?.dismiss();
-  useDialogName(modal, l10n.settings_language_title);
 
   useEffect(() => (open ? onBack(close) : undefined), [open]);
 
+  if (!open) return null;
   return (
-    <IonModal
+    <MountedModal
       ref={modal}
       className="aps-sheet"
-      isOpen={open}
+      label={l10n.settings_language_title}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle={false}
@@ -235,6 +235,6 @@ function LanguageSheet({ open, onClosed }: { open: boolean; onClosed: () => void
           })}
         </div>
       </div>
-    </IonModal>
+    </MountedModal>
   );
 }

@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import { useIonAlert } from '../../widgets/ionic/use_ion_alert';
 import { IonInput } from '../../widgets/ionic/ion_input';
 import { useEffect, useRef, useState } from 'react';
@@ -8,7 +7,8 @@ import { getPlatform } from '../../platform/platform';
 import { DESTRUCTIVE_ALERT_BUTTON } from '../../widgets/alert_look';
 import { onBack } from '../../widgets/navigation';
 import { useOpenGuard } from '../../widgets/open_guard';
-import { useDialogName, useInnerAttributes } from '../../widgets/inner_attributes';
+import { useInnerAttributes } from '../../widgets/inner_attributes';
+import { MountedModal } from '../../widgets/ionic/mounted_modal';
 import { useMounted } from '../../widgets/use_stream';
 
 /**
@@ -31,15 +31,11 @@ export function DeviceOptionsSheet({
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const close = () => void modal.current?.dismiss();
-  // The drag handle does nothing a tap or a screen reader could use, under an English name of
-  // Ionic's own: a screen reader skips it.
-  useInnerAttributes(modal, '.modal-handle', { 'aria-hidden': 'true' });
-  useDialogName(modal, l10n.devices_edit_title);
   return (
-    <IonModal
+    <MountedModal
       ref={modal}
       className="dev-sheet"
-      isOpen
+      label={l10n.devices_edit_title}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       onDidDismiss={onClosed}
@@ -58,7 +54,7 @@ export function DeviceOptionsSheet({
         }}
         onBackButton={close}
       />
-    </IonModal>
+    </MountedModal>
   );
 }
 

@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { MountedModal } from '../../widgets/ionic/mounted_modal';
 import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { useIonAlert } from '../../widgets/ionic/use_ion_alert';
 import { checkmark, checkmarkCircle, power, settingsOutline, wifi } from 'ionicons/icons';
@@ -11,7 +12,6 @@ import { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_servi
 import { PairedDeviceService } from '../../services/paired_device_service';
 import { unitNetworkBinding } from '../../services/wifi/unit_network_binding';
 import { onBack, pop, pushAboveRoot } from '../../widgets/navigation';
-import { useDialogName } from '../../widgets/inner_attributes';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { useMounted } from '../../widgets/use_stream';
 import { ControlScreen } from '../control/control_screen';
@@ -48,16 +48,13 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
   const [, setTick] = useState(0);
   const [instructionsOpen, setInstructionsOpen] = useState(false);
   const instructions = useRef<HTMLIonModalElement>(null);
-  useDialogName(instructions, l10n.wificonn_screen_title);
+  const closeInstructions = () => void instructions.current?.dismiss();
   const [network] = useState(() => unitNetworkBinding(getPlatform().wifiNetwork));
   const [joining, setJoining] = useState(false);
   const [joinFailed, setJoinFailed] = useState(false);
   const compact = useCompactHeight();
   // While the instructions are open the back button closes them, not the screen.
-  useEffect(
-    () => (instructionsOpen ? onBack(() => setInstructionsOpen(false)) : undefined),
-    [instructionsOpen],
-  );
+  useEffect(() => (instructionsOpen ? onBack(closeInstructions) : undefined), [instructionsOpen]);
   const watchRef = useRef<WifiConnectionWatch | null>(null);
 
   useEffect(() => {
@@ -185,14 +182,16 @@ export function WifiConnectionScreen({ deviceType, version, onPaired }: WifiConn
           </button>
         </div>
 
-        <IonModal
-          isOpen={instructionsOpen}
-          onDidDismiss={() => setInstructionsOpen(false)}
-          className="ov-wifi-instructions"
-          ref={instructions}
-        >
-          <WifiInstructionsDialog l10n={l10n} onClose={() => setInstructionsOpen(false)} />
-        </IonModal>
+        {instructionsOpen && (
+          <MountedModal
+            ref={instructions}
+            className="ov-wifi-instructions"
+            label={l10n.wificonn_screen_title}
+            onDidDismiss={() => setInstructionsOpen(false)}
+          >
+            <WifiInstructionsDialog l10n={l10n} onClose={closeInstructions} />
+          </MountedModal>
+        )}
       </IonContent>
     </IonPage>
   );
