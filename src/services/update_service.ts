@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { config } from '../config';
 import { getPlatform } from '../platform/platform';
 import { onBack } from '../widgets/navigation';
@@ -219,7 +217,8 @@ function text(value: unknown): string {
 
 /** The dialog as an Ionic alert. */
 async function presentUpdateAlert(dialog: UpdateDialog): Promise<void> {
-  defineAlert();
+  // The alert's code loads only when there is an update to offer, not with every start's check.
+  const { alertController } = await import('../widgets/ionic/alert_controller');
   const alert = await alertController.create({
     header: dialog.title,
     message: dialog.message,
