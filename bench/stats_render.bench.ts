@@ -14,6 +14,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const entry = `
 import uPlot from 'uplot';
 import { batteryChartOptions } from './src/screens/stats/battery_chart';
+import { appLocalizationsEn } from './src/l10n_gen/app_localizations_en';
 
 const POINTS = 8640;
 const now = Date.now();
@@ -32,7 +33,7 @@ function mount(options, data) {
   return new uPlot(options, data, box);
 }
 
-const model = { low: 12.55, high: 14.25, full: [time[0], time[POINTS - 1]], window: null, marker: null };
+const model = { low: 12.55, high: 14.25, full: [time[0], time[POINTS - 1]], window: null, marker: null, l10n: appLocalizationsEn };
 const ours = mount(batteryChartOptions(() => model, width), [time, volts]);
 const plain = mount({ width, height: 180, series: [{}, { stroke: 'red' }] }, [Float64Array.from(time, (t) => t / 1000), volts]);
 
