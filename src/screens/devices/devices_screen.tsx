@@ -22,7 +22,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { useMounted } from '../../widgets/use_stream';
 import { popToRoot } from '../../widgets/navigation';
 import { delay } from '../../services/delay';
-import { openControlScreen } from '../control/open_control_screen';
+import { openControlScreen, preloadControlScreen } from '../control/open_control_screen';
 import { DeviceCard } from './devices_card';
 import { ConnectingDialog } from './devices_connecting_dialog';
 import { EmptyState } from './devices_empty_state';
@@ -47,6 +47,17 @@ const DeviceOptionsSheet = lazy(() =>
 const REFRESH_SETTLE_MS = 700;
 /** The longest an idle moment is waited for after the first frame. */
 const IDLE_WAIT_MS = 2000;
+
+/**
+ * The code an open needs, loaded from the task after the tap, so that the tap's own task only draws
+ * the connecting overlay: the link code, and the Control screen's code fetched meanwhile.
+ */
+function loadOpenCode() {
+  return delay(0).then(() => {
+    preloadControlScreen();
+    return loadLinkCode();
+  });
+}
 
 /** Runs `task` once in the first idle moment after the next frame (a timer where idle callbacks are missing). */
 function afterFirstFrame(task: () => void): { cancel(): void } {
@@ -94,7 +105,7 @@ export function DevicesScreen() {
       new DevicesOpenFlow<OilVantageBleService>({
         central: getPlatform().ble,
         lastHeard: (serial) => proximity.getDevice(serial),
-        loadLinks: loadLinkCode,
+        loadLinks: loadOpenCode,
         createLink: () => new (linkCode().OilVantageBleService)({ proximity }),
         createDemoLink: () => {
           const link = new (linkCode().OilVantageBleService)({ proximity });
@@ -102,7 +113,7 @@ export function DevicesScreen() {
           return link;
         },
         checkWifi: () =>
-          loadLinkCode().then((code) => (wifiLink.current ??= new code.OilVantageWifiService()).checkConnection()),
+          loadOpenCode().then((code) => (wifiLink.current ??= new code.OilVantageWifiService()).checkConnection()),
         signIn: (serial, displayName, link) =>
           ensureAuthenticated({
             serial,
