@@ -97,6 +97,9 @@ export class ControlScreenState {
     this.sendTelemetry =
       options.sendTelemetry ??
       ((id, tank, voltage) => BleProximityService.instance.updateTelemetry(id, tank, voltage));
+    // A link handed over with its first frame already read draws its values in the screen's first
+    // frame, with no loading view before them.
+    this.loaded = this.hasRealData();
   }
 
   /** An event after every change the view shows. */

@@ -59,7 +59,8 @@ interface Harness {
   telemetry: unknown[][];
 }
 
-function openScreen(active: ControlLink): Harness {
+/** The screen's state as its screen creates it, not yet opened. */
+function createScreen(active: ControlLink): Harness {
   const haptics = new MemoryHaptics();
   const logged: Harness['logged'] = [];
   const telemetry: unknown[][] = [];
@@ -70,8 +71,13 @@ function openScreen(active: ControlLink): Harness {
     activityLog: { add: async (serial, event) => void logged.push({ serial, event }) },
     sendTelemetry: (...args) => void telemetry.push(args),
   });
-  state.open();
   return { state, haptics, logged, telemetry };
+}
+
+function openScreen(active: ControlLink): Harness {
+  const harness = createScreen(active);
+  harness.state.open();
+  return harness;
 }
 
 function openBle(link = new FakeBleLink()) {
@@ -120,6 +126,15 @@ describe('ControlScreenState', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(harness.state.loaded).toBe(true);
       expect(count(link.calls, 'readSettings')).toBe(0);
+    });
+
+    it.each([
+      ['shows the values of a link handed over with real data from its first frame', true],
+      ['starts in the loading view while the link has no real data yet', false],
+    ])('%s', (_, real) => {
+      const link = new FakeBleLink();
+      link.hasRealData = real;
+      expect(createScreen({ kind: 'ble', link }).state.loaded).toBe(real);
     });
 
     it('loads a Wi-Fi unit as soon as it reports a serial, though it reports no firmware version', async () => {
