@@ -113,7 +113,9 @@ export function DevicesScreen() {
           return link;
         },
         checkWifi: () =>
-          loadOpenCode().then((code) => (wifiLink.current ??= new code.OilVantageWifiService()).checkConnection()),
+          loadOpenCode().then((code) =>
+            (wifiLink.current ??= new code.OilVantageWifiService()).checkConnection(),
+          ),
         signIn: (serial, displayName, link) =>
           ensureAuthenticated({
             serial,
