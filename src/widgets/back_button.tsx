@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic/ion_icon';
+import { SvgIcon } from './svg_icon';
 import { arrowBack } from 'ionicons/icons';
 import { useL10n } from '../l10n_gen/app_localizations';
 import { pop } from './navigation';
@@ -22,7 +22,7 @@ export function BackButton({
   const l10n = useL10n();
   return (
     <button type="button" className={className} aria-label={label ?? l10n.common_back_label} onClick={onBack}>
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <SvgIcon icon={arrowBack} />
     </button>
   );
 }

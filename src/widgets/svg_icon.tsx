@@ -14,10 +14,10 @@ function markupOf(icon: string): { __html: string } {
 }
 
 /**
- * An `ionicons` icon drawn as inline SVG, for the first screen: it looks like `IonIcon` (1em
- * square, the current text colour) but is a plain element, without the web component's shadow
- * root and its per-icon parse, which the first frame would otherwise wait for. Only the app's own
- * icon constants are drawn, never outside text.
+ * An `ionicons` icon drawn as inline SVG, for the first screen and the Control screen: it looks
+ * like `IonIcon` (1em square, the current text colour) but is a plain element, without the web
+ * component's shadow root and its per-icon parse, which the screen's first frame would otherwise
+ * wait for. Only the app's own icon constants are drawn, never outside text.
  */
 export function SvgIcon({ icon, className }: { icon: string; className?: string }) {
   return (

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { refresh } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import { ArcSpinner } from '../../widgets/arc_spinner';
@@ -31,7 +31,7 @@ export function ControlLoadingView({ slow, hint, onReconnect }: ControlLoadingVi
             <p className="ctl-slow-text">{l10n.control_slow_link}</p>
             {hint !== undefined && <p className="ctl-slow-text">{hint}</p>}
             <button type="button" className="ctl-button ctl-button-orange" onClick={onReconnect}>
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <SvgIcon icon={refresh} />
               {l10n.control_reconnect_label}
             </button>
           </div>

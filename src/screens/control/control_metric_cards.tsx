@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { flash, pause, power, walk, warning, water } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n_gen/app_localizations';
@@ -30,7 +30,7 @@ export function OilStatusBanner({ status }: { status: OilStatus }) {
       role="status"
       style={{ color: look.color, background: `color-mix(in srgb, ${look.color} 14%, transparent)` }}
     >
-      <IonIcon icon={look.icon} aria-hidden="true" />
+      <SvgIcon icon={look.icon} />
       <span>{look.text(l10n)}</span>
     </div>
   );
@@ -79,13 +79,13 @@ export function BatteryCard({ volts }: { volts: number }) {
       <Bar fill={look.fill} color={levelColor[look.bar]} />
       {look.alarm === 'low' && (
         <div className="ctl-alarm-text" role="alert">
-          <IonIcon icon={warning} aria-hidden="true" />
+          <SvgIcon icon={warning} />
           {l10n.alert_low_battery}
         </div>
       )}
       {look.alarm === 'high' && (
         <div className="ctl-alarm-text" role="alert">
-          <IonIcon icon={flash} aria-hidden="true" />
+          <SvgIcon icon={flash} />
           {l10n.alert_high_voltage}
         </div>
       )}

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { arrowBack, bluetooth, wifi } from 'ionicons/icons';
 import { useId } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
@@ -9,7 +9,7 @@ import { LiveStatus } from '../../widgets/live_status';
 function CrossedIcon({ icon, color, size }: { icon: string; color: string; size: number }) {
   return (
     <span className="ctl-crossed" style={{ color, fontSize: size }} aria-hidden="true">
-      <IonIcon aria-hidden="true" icon={icon} />
+      <SvgIcon icon={icon} />
     </span>
   );
 }
@@ -17,7 +17,7 @@ function CrossedIcon({ icon, color, size }: { icon: string; color: string; size:
 function BackButton({ label, onBack }: { label: string; onBack: () => void }) {
   return (
     <button type="button" className="ctl-button ctl-button-back" onClick={onBack}>
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <SvgIcon icon={arrowBack} />
       {label}
     </button>
   );
@@ -44,7 +44,7 @@ export function WifiDisconnectedOverlay({ hint, onBack }: { hint?: string; onBac
         <p className="ctl-overlay-text">{l10n.control_wifi_disconnected_message}</p>
         {hint !== undefined && <p className="ctl-overlay-text">{hint}</p>}
         <span className="ctl-chip">
-          <IonIcon icon={wifi} aria-hidden="true" />
+          <SvgIcon icon={wifi} />
           {l10n.control_wifi_settings_short}
         </span>
         <BackButton label={l10n.control_back_btn} onBack={onBack} />
@@ -109,7 +109,7 @@ export function ReconnectOverlay({ attempting, failed, secondsLeft, onBack }: Re
             {failed ? (
               <CrossedIcon icon={bluetooth} color={colour} size={34} />
             ) : (
-              <IonIcon aria-hidden="true" icon={bluetooth} />
+              <SvgIcon icon={bluetooth} />
             )}
           </div>
         </div>

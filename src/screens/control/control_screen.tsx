@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { barChart, build } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n_gen/app_localizations';
@@ -147,7 +147,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                       void guard.run(() => openStats({ deviceName, bleService, serialNumber }));
                     }}
                   >
-                    <IonIcon icon={barChart} aria-hidden="true" />
+                    <SvgIcon icon={barChart} />
                   </button>
                   <button
                     type="button"
@@ -160,7 +160,7 @@ export function ControlScreen({ deviceName, serialNumber, version, bleService }:
                       );
                     }}
                   >
-                    <IonIcon icon={build} aria-hidden="true" />
+                    <SvgIcon icon={build} />
                   </button>
                 </div>
               </StaggerIn>

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { SvgIcon } from '../../widgets/svg_icon';
 import { pulse, water } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
 import type { DeviceSettings } from '../../models/device_settings';
@@ -71,11 +71,7 @@ export function RainRow({ state, settings }: CardProps) {
       onChange={(value) => state.setRainMode(value)}
       className={`ctl-card ctl-rain${on ? ' ctl-rain-on' : ''}`}
     >
-      <IonIcon
-        icon={water}
-        aria-hidden="true"
-        style={{ color: on ? 'var(--ov-info-strong)' : 'var(--ov-muted)' }}
-      />
+      <SvgIcon icon={water} />
       <span className="ctl-label" style={on ? { color: 'var(--ov-text)' } : undefined}>
         {l10n.control_metric_rain}
       </span>
@@ -150,7 +146,7 @@ export function MotionCard({ state, settings, gate, strip }: CardProps & { gate:
           </span>
           <div className="ctl-live">
             <div className="ctl-live-label">
-              <IonIcon icon={pulse} aria-hidden="true" />
+              <SvgIcon icon={pulse} />
               {l10n.motion_live_label}
             </div>
             {settings.accelOk ? (
