@@ -48,8 +48,14 @@ export function PullToRefresh({
       arc.style.transform = `rotate(${offset * 4}deg)`;
       arc.style.opacity = String(Math.min(1, offset / PULL_TRIGGER_PX));
     };
+    // Followed from scroll events (a new list starts at the top): reading scrollTop as a press
+    // begins would lay the page out inside the press.
+    let atTop = true;
+    const onScroll = () => {
+      atTop = scroller.scrollTop <= 0;
+    };
     const begin = (y: number) => {
-      if (!busy) gesture.begin(y, scroller.scrollTop <= 0);
+      if (!busy) gesture.begin(y, atTop);
     };
     /** Gives whether the move belongs to the pull (and must not scroll the list). */
     const move = (y: number): boolean => {
@@ -133,6 +139,7 @@ export function PullToRefresh({
       ['pointermove', onPointerMove as EventListener],
       ['pointerup', onPointerUp as EventListener],
       ['pointercancel', onPointerCancel as EventListener],
+      ['scroll', onScroll, { passive: true }],
     ];
     for (const [type, listener, options] of listeners) scroller.addEventListener(type, listener, options);
     return () => {
