@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { AppPalette, AppTheme } from '../theme/app_theme';
 import { useAppTheme } from '../theme/app_theme_context';
 import { withOpacity } from '../theme/color';
@@ -44,26 +44,32 @@ export function hexagonTilePath(): string {
 export const hexagonLineColor = (dark: boolean): string =>
   dark ? withOpacity(AppPalette.borderStrong, 0.25) : withOpacity(AppPalette.borderLight, 0.3);
 
+const tilePath = hexagonTilePath();
+
 /**
- * A grid of thin hexagon outlines as a repeating background image: the browser draws the tile
- * once and repeats it, so the pattern costs no script, no layout read and no canvas memory.
+ * The hexagon grid filling its positioned parent, behind the content that follows it: one tile
+ * repeated as an SVG pattern, so the grid costs no script, no layout read and no canvas memory.
+ * Drawn inline rather than as a background image, which would make the browser build a document
+ * of its own for the image while the screen's first frame is styled.
  */
-function patternStyle(dark: boolean): CSSProperties {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${hexagonTile.width}" height="${hexagonTile.height}">` +
-    `<path d="${hexagonTilePath()}" fill="none" stroke="${hexagonLineColor(dark)}" stroke-width="1"/></svg>`;
-  return {
-    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
-    backgroundSize: `${hexagonTile.width}px ${hexagonTile.height}px`,
-    backgroundPosition: `0 ${hexagonGridOffsetY}px`,
-  };
-}
-
-const patternStyles = { dark: patternStyle(true), light: patternStyle(false) };
-
-/** The hexagon grid filling its positioned parent, behind the content that follows it. */
 export function HexPattern({ dark = true }: { dark?: boolean }) {
-  return <div aria-hidden="true" className="ov-hex-pattern" style={patternStyles[dark ? 'dark' : 'light']} />;
+  const id = useId();
+  return (
+    <svg aria-hidden="true" className="ov-hex-pattern">
+      <defs>
+        <pattern
+          id={id}
+          patternUnits="userSpaceOnUse"
+          width={hexagonTile.width}
+          height={hexagonTile.height}
+          y={hexagonGridOffsetY}
+        >
+          <path d={tilePath} fill="none" stroke={hexagonLineColor(dark)} strokeWidth={1} />
+        </pattern>
+      </defs>
+      <rect width="100%" height="100%" fill={`url(#${id})`} />
+    </svg>
+  );
 }
 
 /** The page background of most screens: the page colour, the hexagon grid, then the content. */
