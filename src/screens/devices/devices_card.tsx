@@ -1,5 +1,5 @@
 import { SvgIcon } from '../../widgets/svg_icon';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { AppPalette } from '../../theme/app_theme';
 import { batteryDead, ellipsisVertical, flash, warning, water } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n_gen/app_localizations';
@@ -36,22 +36,38 @@ const alertLooks = (l10n: AppLocalizations): Record<CardAlert, { icon: string; m
   oilLow: { icon: water, message: l10n.alert_oil_low },
 });
 
-/** One paired unit: name, serial and state, its warnings and live values, in a frame that shows whether it is around. */
-export function DeviceCard({
-  device,
-  name,
-  state,
-  l10n,
-  onTap,
-  onMore,
-}: {
+interface DeviceCardProps {
   device: PairedDevice;
   name: string;
   state: CardState;
   l10n: AppLocalizations;
-  onTap: () => void;
-  onMore: () => void;
-}) {
+  onTap: (device: PairedDevice) => void;
+  onMore: (device: PairedDevice) => void;
+}
+
+/** The screen hands each card a state made anew on every draw: alike field by field is unchanged. */
+function sameCardState(a: CardState, b: CardState): boolean {
+  const fields = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof CardState)[]);
+  return [...fields].every((field) => a[field] === b[field]);
+}
+
+/**
+ * One paired unit, drawn again only when it changed: the screen redraws for every scan result and
+ * every tap, and most of those leave most cards as they were.
+ */
+export const DeviceCard = memo(
+  DeviceCardView,
+  (before, after) =>
+    before.device === after.device &&
+    before.name === after.name &&
+    before.l10n === after.l10n &&
+    before.onTap === after.onTap &&
+    before.onMore === after.onMore &&
+    sameCardState(before.state, after.state),
+);
+
+/** One paired unit: name, serial and state, its warnings and live values, in a frame that shows whether it is around. */
+function DeviceCardView({ device, name, state, l10n, onTap, onMore }: DeviceCardProps) {
   const frame = cardFrameFor(state);
   const badge = statusBadgeFor(state);
   const alerts = cardAlertsFor(state);
@@ -96,7 +112,7 @@ export function DeviceCard({
       role="group"
       aria-label={name}
       data-serial={device.serialNumber}
-      onClick={onTap}
+      onClick={() => onTap(device)}
       style={frameStyle}
     >
       {/* A heading per unit, for a screen reader's jump from card to card. */}
@@ -121,7 +137,7 @@ export function DeviceCard({
           aria-label={l10n.common_more_for_label(name)}
           onClick={(event) => {
             event.stopPropagation();
-            onMore();
+            onMore(device);
           }}
         >
           <SvgIcon icon={ellipsisVertical} />

@@ -208,13 +208,16 @@ export function DevicesScreen() {
     flow.cancel();
   }, [flow]);
 
-  const onCardTap = (device: PairedDevice) => {
-    void haptics.medium();
-    if (guard.isOpen) return;
-    // The demo unit's open gives a tick of its own.
-    if (device.id === DEMO_ID) void haptics.medium();
-    void flow.open(device);
-  };
+  const onCardTap = useCallback(
+    (device: PairedDevice) => {
+      void haptics.medium();
+      if (guard.isOpen) return;
+      // The demo unit's open gives a tick of its own.
+      if (device.id === DEMO_ID) void haptics.medium();
+      void flow.open(device);
+    },
+    [haptics, guard, flow],
+  );
 
   // A tapped notification opens its unit from here, once the list is read (a tap may start the app).
   const [tappedUnit, setTappedUnit] = useState(() => NotificationService.instance.takePendingTap());
@@ -230,9 +233,7 @@ export function DevicesScreen() {
     setTappedUnit(undefined);
     const device = list.devices.find((d) => d.serialNumber === tappedUnit);
     if (device) onCardTap(device);
-    // onCardTap is made anew each draw; the tap is acted on once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tappedUnit, list.loading]);
+  }, [tappedUnit, list.loading, list.devices, onCardTap]);
 
   const cardStateOf = (device: PairedDevice): CardState => {
     const serial = device.serialNumber;
@@ -312,8 +313,8 @@ export function DevicesScreen() {
                           name={displayNameOf(device)}
                           state={cardStateOf(device)}
                           l10n={l10n}
-                          onTap={() => onCardTap(device)}
-                          onMore={() => setOptionsFor(device)}
+                          onTap={onCardTap}
+                          onMore={setOptionsFor}
                         />
                       ))}
                     </div>
