@@ -50,13 +50,14 @@ const IDLE_WAIT_MS = 2000;
 
 /**
  * The code an open needs, loaded from the task after the tap, so that the tap's own task only draws
- * the connecting overlay: the link code, and the Control screen's code fetched meanwhile.
+ * the connecting overlay: the link code, then the Control screen's code, fetched while the unit
+ * connects.
  */
-function loadOpenCode() {
-  return delay(0).then(() => {
-    preloadControlScreen();
-    return loadLinkCode();
-  });
+async function loadOpenCode() {
+  await delay(0);
+  const code = await loadLinkCode();
+  preloadControlScreen();
+  return code;
 }
 
 /** Runs `task` once in the first idle moment after the next frame (a timer where idle callbacks are missing). */
