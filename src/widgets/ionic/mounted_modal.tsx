@@ -50,18 +50,24 @@ export function MountedModal({
     defineCustomElement();
     let mounted = true;
     let created: HTMLIonModalElement | undefined;
-    void modalController.create({ ...options.current, component: host }).then((element) => {
-      created = element;
-      if (!mounted) {
-        element.remove();
-        return;
-      }
-      element.addEventListener('ionModalDidDismiss', () => {
-        setModal(null);
-        dismissed.current();
-      });
-      setModal(element);
-    });
+    void modalController.create({ ...options.current, component: host }).then(
+      (element) => {
+        created = element;
+        if (!mounted) {
+          element.remove();
+          return;
+        }
+        element.addEventListener('ionModalDidDismiss', () => {
+          setModal(null);
+          dismissed.current();
+        });
+        setModal(element);
+      },
+      () => {
+        // Nothing to show: the parent learns the modal is gone, as after a dismiss.
+        if (mounted) dismissed.current();
+      },
+    );
     return () => {
       mounted = false;
       void created?.dismiss();
