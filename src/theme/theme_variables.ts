@@ -101,8 +101,12 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   };
 }
 
-/** Sets the variables on the document root; inline values win over Ionic's palette sheets. */
+/**
+ * Sets the variables on the document root; inline values win over Ionic's palette sheets. One
+ * write of the whole declaration list, parsed once, instead of a property at a time: it runs on
+ * the way to the first frame. The values are the theme's own constants.
+ */
 export function applyThemeVariables(theme: ThemeData, root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
-  root.style.colorScheme = theme.brightness;
+  const declarations = Object.entries(themeVariables(theme)).map(([name, value]) => `${name}: ${value};`);
+  root.style.cssText += `${declarations.join(' ')} color-scheme: ${theme.brightness};`;
 }
