@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PORTS } from '../scripts/ports.mjs';
 import { ServiceCode } from '../src/services/service_code';
-import { controlTitle, shot } from './screens';
+import { controlTitle, shot, tapServicePoint } from './screens';
 
 // Each flow breaks one step, then checks three things: the message the rider is meant to see, a
 // screen that still answers, and a unit that still holds every setting it had (plus the rider's
@@ -337,9 +337,7 @@ test.describe('the log upload server fails', () => {
       await openUnit(page, 'A1B2', 'AFRICA TWIN');
       await page.getByRole('button', { name: 'Device settings' }).click();
       await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
-      const section = page.getByTestId('service-point');
-      await section.scrollIntoViewIfNeeded();
-      for (let i = 0; i < 10; i++) await section.click();
+      await tapServicePoint(page);
       const access = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
       await access.getByLabel('Service password').fill(ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
       await access.getByRole('button', { name: 'Sign in' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ServiceCode } from '../src/services/service_code';
 import { expectTextToFit, useTextSize } from './large_text';
-import { controlTitle, shot } from './screens';
+import { controlTitle, shot, tapServicePoint } from './screens';
 
 /** The three switches of the Control screen and the unit's setting each one stands for. */
 const CONTROL_SWITCHES = [
@@ -194,9 +194,7 @@ for (const { textSize, motion } of VARIANTS)
         await expect(controlTitle(page)).toHaveText('AFRICA TWIN', { timeout: 20_000 });
         await page.getByRole('button', { name: 'Device settings' }).click();
         await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
-        const section = page.getByTestId('service-point');
-        await section.scrollIntoViewIfNeeded();
-        for (let i = 0; i < 10; i++) await section.click();
+        await tapServicePoint(page);
         const dialog = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
         await expect(dialog).toBeVisible();
         await check(page, 'service-login');

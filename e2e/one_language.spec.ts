@@ -6,7 +6,7 @@ import { appLocalizationsEs } from '../src/l10n_gen/app_localizations_es';
 import { appLocalizationsHu } from '../src/l10n_gen/app_localizations_hu';
 import { appLocalizationsIt } from '../src/l10n_gen/app_localizations_it';
 import { ServiceCode } from '../src/services/service_code';
-import { controlTitle, shot } from './screens';
+import { controlTitle, shot, tapServicePoint } from './screens';
 import { waitForSettledScreen } from './settled';
 
 const catalogues = {
@@ -146,9 +146,7 @@ for (const shown of ['en', 'de'] as const) {
       await expectOneLanguage(page, shown, 'firmware-update');
       await back(page, l10n);
 
-      const section = page.getByTestId('service-point');
-      await section.scrollIntoViewIfNeeded();
-      for (let i = 0; i < 10; i++) await section.click();
+      await tapServicePoint(page);
       const access = page.getByRole('dialog', { name: l10n.csettings_service_access_title });
       await expectOneLanguage(page, shown, 'service-access');
       await access

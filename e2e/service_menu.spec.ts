@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../scripts/ports.mjs';
 import { config } from '../src/config';
 import { ServiceCode } from '../src/services/service_code';
-import { controlTitle, shot } from './screens';
+import { controlTitle, shot, tapServicePoint } from './screens';
 
 const world = 'default';
 const wifiServer = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/${world}`;
@@ -21,9 +21,7 @@ async function openServiceMenu(page: Page, serial: string, title: string, code: 
   await expect(controlTitle(page)).toHaveText(title, { timeout: 20_000 });
   await page.getByRole('button', { name: 'Device settings' }).click();
   await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
-  const section = page.getByTestId('service-point');
-  await section.scrollIntoViewIfNeeded();
-  for (let i = 0; i < 10; i++) await section.click();
+  await tapServicePoint(page);
   const dialog = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
   if (wrongFirst !== undefined) {
     await dialog.getByLabel('Service password').fill(wrongFirst);

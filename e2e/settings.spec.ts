@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../scripts/ports.mjs';
 import { ServiceCode } from '../src/services/service_code';
-import { controlTitle, shot } from './screens';
+import { controlTitle, shot, tapServicePoint } from './screens';
 import { waitForSettledScreen } from './settled';
 
 /** Opens A1B2 from the Devices screen, then its device settings through the wrench. */
@@ -349,9 +349,7 @@ test.describe('an older Wi-Fi unit', () => {
 
   test('the configured service password opens the service menu', async ({ page }) => {
     await openWifiSettings(page);
-    const section = page.getByTestId('service-point');
-    await section.scrollIntoViewIfNeeded();
-    for (let i = 0; i < 10; i++) await section.click();
+    await tapServicePoint(page);
     const dialog = page.getByRole('dialog', { name: 'SERVICE ACCESS' });
     await dialog.getByLabel('Service password').fill(ServiceCode.forDeviceName('OILVANTAGE-A1B2'));
     await dialog.getByRole('button', { name: 'Sign in' }).click();
