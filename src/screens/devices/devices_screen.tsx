@@ -1,4 +1,4 @@
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { AppPalette } from '../../theme/app_theme';
 import { settingsOutline, warning } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
@@ -33,6 +33,7 @@ import { DEMO_ID, DevicesOpenFlow, demoPairedDevice } from './devices_open_flow'
 import { takeDevicesList } from './devices_preload';
 import { displayNameOf, nearbyCount, TitleTapCounter, type CardState } from './devices_rules';
 import { AlertBar } from './devices_widgets';
+import { ArcSpinner } from '../../widgets/arc_spinner';
 import { ensureAuthenticated } from '../password_entry/ensure_authenticated';
 import { openVersionSelection } from '../version_selection/open_version_selection';
 import './devices_screen.css';
@@ -286,7 +287,7 @@ export function DevicesScreen() {
             <main className="dev-body">
               {loading ? (
                 <div className="dev-loading">
-                  <IonSpinner name="circular" aria-label={l10n.common_loading_label} />
+                  <ArcSpinner size={40} periodMs={1000} label={l10n.common_loading_label} />
                 </div>
               ) : (
                 <PullToRefresh

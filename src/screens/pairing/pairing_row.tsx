@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ion_spinner';
 import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { batteryHalfOutline, checkmarkCircle, chevronForward, link, water } from 'ionicons/icons';
 import { useL10n } from '../../l10n_gen/app_localizations';
