@@ -1,4 +1,4 @@
-import { decodeInto, maxValidEpochS, sortColumns, VALUE_RULES } from './stats_decoders';
+import { decodeInto, maxValidEpochS, sortColumns, VALUE_RULES, viewOf } from './stats_decoders';
 import { RECORD_SIZE, type Series, type StatsKind } from './stats_records';
 
 /**
@@ -17,6 +17,8 @@ export class IncrementalDecoder {
   private ahead: number[] = [];
   /** Entries before this index are known to be in time order. */
   private sortedUpTo = 1;
+  /** The last buffer's view, for the next, longer look at the same memory. */
+  private view: DataView | undefined;
 
   constructor(readonly kind: StatsKind) {}
 
@@ -30,15 +32,17 @@ export class IncrementalDecoder {
     // A shorter buffer is another transfer: start over.
     if (buffer.length < this.consumed) this.reset();
     this.reserve(Math.floor((buffer.length - this.consumed) / RECORD_SIZE[this.kind]));
+    this.view = viewOf(buffer, this.view);
     const done = decodeInto(
       this.kind,
       buffer,
+      this.view,
       this.consumed,
       maxValidEpochS(nowMs),
       this.time,
       this.value,
       this.count,
-      (stamp, raw) => this.ahead.push(stamp, raw),
+      this.ahead,
     );
     this.count = done.count;
     this.consumed = done.offset;
@@ -49,8 +53,9 @@ export class IncrementalDecoder {
    * go behind it, and a sort moves the columns to new arrays, so what was handed out never changes.
    */
   snapshot(nowMs: number = Date.now()): Series {
-    if (this.ahead.length > 0) {
-      const latest = maxValidEpochS(nowMs);
+    const latest = maxValidEpochS(nowMs);
+    // Rebuilt only when the clock caught up with one of the records kept aside; mostly it has not.
+    if (this.ahead.some((entry, i) => i % 2 === 0 && entry <= latest)) {
       const { divisor } = VALUE_RULES[this.kind];
       const still: number[] = [];
       this.reserve(this.ahead.length / 2);

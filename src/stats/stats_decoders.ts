@@ -27,24 +27,39 @@ export const VALUE_RULES: Readonly<Record<StatsKind, ValueRule>> = {
 };
 
 /**
- * Appends the valid records of `bytes` from `offset` to the columns at `count` (which must have
- * room for every record) and returns the new count and the offset after the last whole record.
- * Records stamped after `latest` are handed to `ahead` instead. Written as one flat loop: it runs
- * over every record of every transfer.
+ * A view for `decodeInto` over the memory of `bytes`, from its first byte to the end of its buffer.
+ * `reuse`, a view made for an earlier look at the same memory, comes back as it is: a transfer
+ * buffer grows in place between its reallocations, and a view per notification is measurable.
+ */
+export function viewOf(bytes: Uint8Array, reuse?: DataView): DataView {
+  const same =
+    reuse?.buffer === bytes.buffer &&
+    reuse.byteOffset === bytes.byteOffset &&
+    reuse.byteLength >= bytes.length;
+  if (same) return reuse;
+  return new DataView(bytes.buffer, bytes.byteOffset);
+}
+
+/**
+ * Appends the valid records of `bytes` (read through `view`, from `viewOf`) from `offset` to the
+ * columns at `count` (which must have room for every record) and returns the new count and the
+ * offset after the last whole record.
+ * Records stamped after `latest` go to `ahead` instead, as stamp and raw value pairs. Written as
+ * one flat loop: it runs over every record of every transfer.
  */
 export function decodeInto(
   kind: StatsKind,
   bytes: Uint8Array,
+  view: DataView,
   offset: number,
   latest: number,
   time: Float64Array,
   value: Float64Array,
   count: number,
-  ahead?: (stamp: number, raw: number) => void,
+  ahead?: number[],
 ): { count: number; offset: number } {
   const size = RECORD_SIZE[kind];
   const { min, max, divisor } = VALUE_RULES[kind];
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = bytes.length - size;
   let k = count;
   let o = offset;
@@ -53,7 +68,7 @@ export function decodeInto(
     const raw = view.getUint16(o + 4, true);
     if (stamp <= LAST_UNSET_CLOCK_STAMP_S || raw < min || raw > max) continue;
     if (stamp > latest) {
-      ahead?.(stamp, raw);
+      ahead?.push(stamp, raw);
       continue;
     }
     time[k] = stamp * 1000;
@@ -73,7 +88,8 @@ export function decodeRecords(kind: StatsKind, bytes: Uint8Array, nowMs: number 
   const capacity = Math.floor(bytes.length / RECORD_SIZE[kind]);
   const time = new Float64Array(capacity);
   const value = new Float64Array(capacity);
-  const { count } = decodeInto(kind, bytes, 0, maxValidEpochS(nowMs), time, value, 0);
+  const view = viewOf(bytes);
+  const { count } = decodeInto(kind, bytes, view, 0, maxValidEpochS(nowMs), time, value, 0);
   return { time: time.subarray(0, count), value: value.subarray(0, count) };
 }
 

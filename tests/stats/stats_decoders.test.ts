@@ -104,6 +104,33 @@ describe('incremental decoder', () => {
     },
   );
 
+  it('reads the memory each buffer is in, as the transfer buffer grows in place or moves', () => {
+    const all = records('V', [
+      [OK, 12000],
+      [OK + 1, 12100],
+      [OK + 2, 12200],
+      [OK + 3, 12300],
+    ]);
+    // Two records in memory with room for more, then all four in other memory, as when the link's
+    // buffer moves or hands over a copy; the first memory is left with zeros after two records.
+    const small = new Uint8Array(48);
+    small.set(all.subarray(0, 6));
+    const decoder = new IncrementalDecoder('V');
+    decoder.feed(small.subarray(0, 6), NOW);
+    small.set(all.subarray(6, 12), 6);
+    decoder.feed(small.subarray(0, 12), NOW);
+    decoder.feed(all.slice(), NOW);
+    // Memory that starts later in another buffer: a view from its buffer's start would be off.
+    const offset = new Uint8Array(30);
+    offset.set(all, 6);
+    const shifted = new IncrementalDecoder('V');
+    shifted.feed(offset.subarray(6, 18), NOW);
+    shifted.feed(offset.subarray(6, 30), NOW);
+    for (const got of [decoder, shifted]) {
+      expect(entries(got.snapshot(NOW)).map((e) => e.value)).toEqual([12, 12.1, 12.2, 12.3]);
+    }
+  });
+
   it('starts over when handed a shorter buffer (another transfer)', () => {
     const decoder = new IncrementalDecoder('V');
     decoder.feed(
