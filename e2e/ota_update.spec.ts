@@ -92,7 +92,8 @@ test('below 12.0 V the update button is disabled under the red warning', async (
 test('a firmware server that is down gives the no-internet message; retry finds the update', async ({
   page,
 }) => {
-  const world = 'ota-link-lost';
+  // Its own world: flows of other files that run meanwhile keep their firmware server.
+  const world = 'firmware-server-down';
   await firmwareServer(page, world, { faults: { down: 'reset' } });
   try {
     await openFirmwareUpdate(page, { world });

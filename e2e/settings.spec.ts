@@ -296,8 +296,11 @@ test('ten taps on the service point open the service dialog; the unit code opens
 
 test.describe('an older Wi-Fi unit', () => {
   test.describe.configure({ mode: 'serial' });
-  const state = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/default/__state`;
-  const control = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/default/__control`;
+  // A world of their own: these flows change the unit and reset its server, and flows of other
+  // files that run meanwhile keep theirs.
+  const world = 'wifi-settings';
+  const state = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/${world}/__state`;
+  const control = `http://127.0.0.1:${PORTS.e2e.wifiUnit}/w/${world}/__control`;
 
   test.afterEach(async ({ request }) => {
     await request.post(control, { data: { reset: true } });
@@ -305,7 +308,7 @@ test.describe('an older Wi-Fi unit', () => {
 
   async function openWifiSettings(page: Page) {
     await page.clock.install();
-    await page.goto('/?world=default');
+    await page.goto(`/?world=${world}`);
     await page.locator('[data-serial="WIFI01"]').click();
     await expect(controlTitle(page)).toHaveText('OILVANTAGE', { timeout: 20_000 });
     await page.getByRole('button', { name: 'Device settings' }).click();

@@ -176,6 +176,16 @@ export const worlds: Readonly<Record<string, World>> = {
     'The default world, for flows that switch its servers off and on; no other flow uses it.',
     {},
   ),
+  'firmware-server-down': variant(
+    'firmware-server-down',
+    'The default world, for the flow that switches its firmware server off; no other flow uses it.',
+    {},
+  ),
+  'wifi-settings': variant(
+    'wifi-settings',
+    'The default world, for the flows that change the older Wi-Fi unit; no other flow uses it.',
+    {},
+  ),
   soak: variant(
     'soak',
     'The default world for the long run of simulated hours; the main bike has a tank that lasts it.',
