@@ -277,6 +277,13 @@ export interface AppLocalizations {
   readonly oil_status_waiting_both: string;
   readonly oil_status_disabled: string;
 
+  /** The prompt when a newer build of the app is published; the title is followed by its version. */
+  readonly app_update_title: string;
+  /** Shown when the version file carries no notes of its own. */
+  readonly app_update_body: string;
+  readonly app_update_later: string;
+  readonly app_update_action: string;
+
   readonly ota_current_version: string;
   readonly ota_latest_version: string;
   readonly ota_up_to_date: string;

@@ -263,6 +263,11 @@ export const appLocalizationsDe: AppLocalizations = {
   oil_status_waiting_both: 'WARTET AUF SPANNUNG & BEWEGUNG',
   oil_status_disabled: 'SCHMIERUNG DEAKTIVIERT',
 
+  app_update_title: 'Update verfügbar',
+  app_update_body: 'Eine neue Version von OilVantage ist verfügbar.',
+  app_update_later: 'Später',
+  app_update_action: 'Aktualisieren',
+
   ota_current_version: 'Aktuelle Version',
   ota_latest_version: 'Neueste Version',
   ota_up_to_date: 'Die Firmware deines Geräts ist auf dem neuesten Stand.',

@@ -258,6 +258,11 @@ export const appLocalizationsEn: AppLocalizations = {
   oil_status_waiting_both: 'WAITING FOR VOLTAGE & MOTION',
   oil_status_disabled: 'LUBRICATION DISABLED',
 
+  app_update_title: 'Update available',
+  app_update_body: 'A new version of OilVantage is available.',
+  app_update_later: 'Later',
+  app_update_action: 'Update',
+
   ota_current_version: 'Current version',
   ota_latest_version: 'Latest version',
   ota_up_to_date: 'Your device firmware is up to date.',

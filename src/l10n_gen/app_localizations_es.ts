@@ -264,6 +264,11 @@ export const appLocalizationsEs: AppLocalizations = {
   oil_status_waiting_both: 'ESPERANDO TENSIÓN Y MOVIMIENTO',
   oil_status_disabled: 'LUBRICACIÓN DESACTIVADA',
 
+  app_update_title: 'Actualización disponible',
+  app_update_body: 'Hay una nueva versión de OilVantage disponible.',
+  app_update_later: 'Más tarde',
+  app_update_action: 'Actualizar',
+
   ota_current_version: 'Versión actual',
   ota_latest_version: 'Última versión',
   ota_up_to_date: 'El firmware de tu dispositivo está actualizado.',

@@ -260,6 +260,11 @@ export const appLocalizationsHu: AppLocalizations = {
   oil_status_waiting_both: 'FESZÜLTSÉGRE ÉS MOZGÁSRA VÁR',
   oil_status_disabled: 'OLAJOZÁS KIKAPCSOLVA',
 
+  app_update_title: 'Új verzió elérhető',
+  app_update_body: 'Elérhető egy frissítés a OilVantage alkalmazáshoz.',
+  app_update_later: 'Később',
+  app_update_action: 'Frissítés',
+
   ota_current_version: 'Jelenlegi verzió',
   ota_latest_version: 'Legújabb verzió',
   ota_up_to_date: 'Az eszköz firmware-e naprakész.',

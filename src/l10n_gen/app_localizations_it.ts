@@ -262,6 +262,11 @@ export const appLocalizationsIt: AppLocalizations = {
   oil_status_waiting_both: 'IN ATTESA DI TENSIONE E MOVIMENTO',
   oil_status_disabled: 'LUBRIFICAZIONE DISATTIVATA',
 
+  app_update_title: 'Aggiornamento disponibile',
+  app_update_body: 'È disponibile una nuova versione di OilVantage.',
+  app_update_later: 'Più tardi',
+  app_update_action: 'Aggiorna',
+
   ota_current_version: 'Versione attuale',
   ota_latest_version: 'Ultima versione',
   ota_up_to_date: 'Il firmware del dispositivo è aggiornato.',

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { shownTexts } from '../l10n_gen/shown_texts';
 import { getPlatform } from '../platform/platform';
 import { onBack } from '../widgets/navigation';
 import type { Http, Launcher, PackageInfoSource } from '../platform/ports';
@@ -15,73 +16,9 @@ export interface UpdateInfo {
   readonly mandatory: boolean;
 }
 
-/** Where the prompt is asked from: whether that screen is still shown, and its language. */
+/** Where the prompt is asked from: whether that screen is still shown. */
 export interface PromptContext {
   readonly mounted: () => boolean;
-  /** The app language, read when the dialog opens: the user may have changed it during the check. */
-  readonly languageCode: () => string;
-}
-
-export interface UpdateDialogTexts {
-  readonly title: string;
-  readonly body: string;
-  readonly later: string;
-  readonly update: string;
-}
-
-/**
- * The prompt's own texts. They cover French and Romanian too, which the rest of the app does
- * not offer, because the version file is shared with the maker's other apps.
- */
-const _texts: Readonly<Record<string, UpdateDialogTexts>> = {
-  hu: {
-    title: 'Új verzió elérhető',
-    body: 'Elérhető egy frissítés a OilVantage alkalmazáshoz.',
-    later: 'Később',
-    update: 'Frissítés',
-  },
-  en: {
-    title: 'Update available',
-    body: 'A new version of OilVantage is available.',
-    later: 'Later',
-    update: 'Update',
-  },
-  de: {
-    title: 'Update verfügbar',
-    body: 'Eine neue Version von OilVantage ist verfügbar.',
-    later: 'Später',
-    update: 'Aktualisieren',
-  },
-  fr: {
-    title: 'Mise à jour disponible',
-    body: 'Une nouvelle version de OilVantage est disponible.',
-    later: 'Plus tard',
-    update: 'Mettre à jour',
-  },
-  it: {
-    title: 'Aggiornamento disponibile',
-    body: 'È disponibile una nuova versione di OilVantage.',
-    later: 'Più tardi',
-    update: 'Aggiorna',
-  },
-  es: {
-    title: 'Actualización disponible',
-    body: 'Hay una nueva versión de OilVantage disponible.',
-    later: 'Más tarde',
-    update: 'Actualizar',
-  },
-  ro: {
-    title: 'Actualizare disponibilă',
-    body: 'O nouă versiune OilVantage este disponibilă.',
-    later: 'Mai târziu',
-    update: 'Actualizează',
-  },
-};
-
-/** The dialog's texts for a language code ("hu", or a tag such as "hu-HU"); English otherwise. */
-export function updateDialogTexts(languageCode: string): UpdateDialogTexts {
-  const code = languageCode.toLowerCase().split(/[-_]/)[0];
-  return Object.hasOwn(_texts, code) ? _texts[code] : _texts.en;
 }
 
 /** What the dialog shows and does; built by `maybePrompt`, shown by a presenter. */
@@ -151,12 +88,13 @@ export class UpdateService {
   async maybePrompt(context: PromptContext): Promise<void> {
     const info = await this.check();
     if (info === undefined || !context.mounted()) return;
-    const texts = updateDialogTexts(context.languageCode());
+    // Read as the dialog opens: the user may have changed the language during the check.
+    const l10n = shownTexts();
     await this.present({
-      title: `${texts.title}  ${info.versionName}`,
-      message: info.notes !== '' ? info.notes : texts.body,
-      later: info.mandatory ? undefined : texts.later,
-      update: texts.update,
+      title: `${l10n.app_update_title}  ${info.versionName}`,
+      message: info.notes !== '' ? info.notes : l10n.app_update_body,
+      later: info.mandatory ? undefined : l10n.app_update_later,
+      update: l10n.app_update_action,
       dismissible: !info.mandatory,
       onUpdate: async () => {
         const opened = await this.launcher.openUrl(info.apkUrl).catch(() => false);

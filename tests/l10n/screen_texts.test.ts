@@ -22,11 +22,6 @@ const allowed: readonly (readonly [file: string, text: string | RegExp, why: str
     /pótlása/,
     'the Hungarian subject is recognised whatever the app language, never shown',
   ],
-  [
-    'src/services/update_service.ts',
-    /./,
-    'the update prompt has its own texts per language, as the version file is shared with other apps',
-  ],
   ['src/services/wifi/oilvantage_wifi_service.ts', /./, 'log lines of the Wi-Fi link, never shown'],
 ];
 

@@ -4,7 +4,9 @@ import type { LoopbackServer } from '../../servers/loopback_server';
 import { FetchHttp } from '../../src/platform/web/fetch_http';
 import { MemoryLauncher } from '../../src/platform/memory/memory_launcher';
 import { MemoryPackageInfo } from '../../src/platform/memory/memory_package_info';
-import { UpdateService, updateDialogTexts, type UpdateDialog } from '../../src/services/update_service';
+import { lookupAppLocalizations } from '../../src/l10n_gen/app_localizations';
+import { setShownTexts } from '../../src/l10n_gen/shown_texts';
+import { UpdateService, type UpdateDialog } from '../../src/services/update_service';
 
 let server: LoopbackServer<AppVersionServerState>;
 /** Releases the replies the server holds back for a `delayMs` fault. */
@@ -125,7 +127,8 @@ describe('UpdateService.maybePrompt', () => {
   it('offers an optional update with Later, in the screen language, with the standard message', async () => {
     await publish(newer);
     const { service, dialogs, launcher } = setUp();
-    await service.maybePrompt({ mounted, languageCode: () => 'hu' });
+    setShownTexts(lookupAppLocalizations('hu'));
+    await service.maybePrompt({ mounted });
     expect(dialogs).toHaveLength(1);
     const [dialog] = dialogs;
     expect(dialog).toMatchObject({
@@ -142,7 +145,8 @@ describe('UpdateService.maybePrompt', () => {
   it('offers a mandatory update without Later, with its notes, and never lets the dialog close', async () => {
     await publish({ ...newer, notes: 'Required for firmware 8', mandatory: true });
     const { service, dialogs, launcher } = setUp();
-    await service.maybePrompt({ mounted, languageCode: () => 'pl' });
+    setShownTexts(lookupAppLocalizations('en'));
+    await service.maybePrompt({ mounted });
     const [dialog] = dialogs;
     expect(dialog.title).toBe('Update available  2.0.0');
     expect(dialog.message).toBe('Required for firmware 8');
@@ -155,7 +159,8 @@ describe('UpdateService.maybePrompt', () => {
   it('keeps the dialog open when the address cannot be opened', async () => {
     await publish(newer);
     const { service, dialogs } = setUp({ canOpen: false });
-    await service.maybePrompt({ mounted, languageCode: () => 'de' });
+    setShownTexts(lookupAppLocalizations('de'));
+    await service.maybePrompt({ mounted });
     expect(dialogs[0].title).toBe('Update verfügbar  2.0.0');
     expect(await dialogs[0].onUpdate()).toBe(false);
   });
@@ -163,23 +168,23 @@ describe('UpdateService.maybePrompt', () => {
   it('speaks the language in force when the dialog opens, not the one of the moment it was asked', async () => {
     await publish(newer);
     const { service, dialogs } = setUp();
-    let language = 'hu';
-    const prompt = service.maybePrompt({ mounted, languageCode: () => language });
-    language = 'it';
+    setShownTexts(lookupAppLocalizations('hu'));
+    const prompt = service.maybePrompt({ mounted });
+    setShownTexts(lookupAppLocalizations('it'));
     await prompt;
-    expect(dialogs[0].update).toBe(updateDialogTexts('it').update);
-    expect(dialogs[0].update).not.toBe(updateDialogTexts('hu').update);
+    expect(dialogs[0].update).toBe(lookupAppLocalizations('it').app_update_action);
+    expect(dialogs[0].update).not.toBe(lookupAppLocalizations('hu').app_update_action);
   });
 
   it('shows nothing once the asking screen is gone, or without a newer build', async () => {
     await publish(newer);
     const gone = setUp();
-    await gone.service.maybePrompt({ mounted: () => false, languageCode: () => 'en' });
+    await gone.service.maybePrompt({ mounted: () => false });
     expect(gone.dialogs).toEqual([]);
 
     await publish({ ...newer, versionCode: 12 });
     const current = setUp();
-    await current.service.maybePrompt({ mounted, languageCode: () => 'en' });
+    await current.service.maybePrompt({ mounted });
     expect(current.dialogs).toEqual([]);
   });
 });

@@ -9,7 +9,6 @@ import type { OilVantageBleService } from '../../services/ble/oilvantage_ble_ser
 import { BleProximityService } from '../../services/ble_proximity_service';
 import { NotificationService } from '../../services/notification_service';
 import type { OilVantageWifiService } from '../../services/wifi/oilvantage_wifi_service';
-import { useLanguageCode } from '../../theme/holder_contexts';
 import { BluetoothBanner } from '../../widgets/bluetooth_banner';
 import { useBluetoothNeed } from '../../widgets/bluetooth_need';
 import { HexBackground } from '../../widgets/hex_background';
@@ -87,7 +86,6 @@ function afterFirstFrame(task: () => void): { cancel(): void } {
  */
 export function DevicesScreen() {
   const l10n = useL10n();
-  const languageCode = useLanguageCode();
   const mounted = useMounted();
   const haptics = getPlatform().haptics;
   const bluetoothUsable = useBluetoothNeed(getPlatform().ble, getPlatform().lifecycle) === null;
@@ -139,8 +137,6 @@ export function DevicesScreen() {
   );
   const [demoDevice] = useState(() => demoPairedDevice());
   const tapCounter = useRef(new TitleTapCounter());
-  const latestLanguage = useRef(languageCode);
-  latestLanguage.current = languageCode;
 
   const [demo, setDemo] = useState(false);
   const [optionsFor, setOptionsFor] = useState<PairedDevice | undefined>();
@@ -160,7 +156,7 @@ export function DevicesScreen() {
       if (!mounted()) return;
       void import('../../services/update_service').then(({ UpdateService }) => {
         if (!mounted()) return;
-        void new UpdateService().maybePrompt({ mounted, languageCode: () => latestLanguage.current });
+        void new UpdateService().maybePrompt({ mounted });
       });
     });
     return () => {
